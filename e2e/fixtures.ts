@@ -1,0 +1,62 @@
+// Shared helpers of the browser tests: the dev server's dev routes and screenshots kept as
+// artifacts (artifacts/screens/<name>.png).
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+
+export const SHOTS = 'artifacts/screens'
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+export interface DevApi {
+  sms(mobile: string): Promise<string>
+  requests(limit?: number): Promise<Array<{ method: string; path: string; query: any; body: any }>>
+  clearRequests(): Promise<void>
+  setVersion(version: string): Promise<void>
+  expireToken(token: string): Promise<void>
+  api(path: string, body?: unknown, token?: string): Promise<any>
+}
+
+export function devApi(request: APIRequestContext): DevApi {
+  return {
+    async sms(mobile) {
+      const r = await request.get(`/dev/sms?mobile=${mobile}`)
+      return (await r.json()).code
+    },
+    async requests(limit = 100) {
+      const r = await request.get(`/dev/requests?limit=${limit}`)
+      const j = await r.json()
+      return Array.isArray(j) ? j : j.requests || j.data || []
+    },
+    async clearRequests() {
+      await request.post('/dev/requests/clear')
+    },
+    async setVersion(version) {
+      await request.post('/dev/version', { data: { version } })
+    },
+    async expireToken(token) {
+      await request.post('/dev/expire-token', { data: { token } })
+    },
+    async api(path, body, token) {
+      const r = await request.post(`/index.php?s=/api/${path}`, {
+        data: body ?? {},
+        headers: token ? { 'Access-Token': token } : {},
+      })
+      return r.json()
+    },
+  }
+}
+
+/** Opens the app at a page path ("pages/index/index") with an optional query. */
+export async function openApp(page: Page, path = 'pages/index/index', query = ''): Promise<void> {
+  await page.goto(`/#/${path}${query ? '?' + query : ''}`)
+  await page.locator('.app-shell').waitFor()
+}
+
+export const test = base.extend<{ dev: DevApi }>({
+  dev: async ({ request }, use) => {
+    await use(devApi(request))
+  },
+})
+
+export { expect }

@@ -1,0 +1,3 @@
+import { get } from '@/request'
+
+export const banner = () => get('banner/getList', { type: 1 })

@@ -1,0 +1,3 @@
+import { post } from '@/request'
+
+export const submit = (p: { planId: number | string; customMoney: number | string }) => post('recharge/submit', p)

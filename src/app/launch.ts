@@ -1,0 +1,28 @@
+// The app object's launch and show hooks.
+import { platform } from '@/platform'
+
+export function updateManager(): void {
+  const updater = platform.updater
+  updater.onCheckForUpdate(() => {})
+  updater.onUpdateReady(() => {
+    platform.ui
+      .showModal({ title: '更新提示', content: '新版本已经准备好，即将重启应用', showCancel: false })
+      .then(() => updater.applyUpdate())
+  })
+  updater.onUpdateFailed(() => {
+    platform.ui.showModal({ title: '更新提示', content: '新版本下载失败', showCancel: false })
+  })
+}
+
+export function onLaunch(): void {
+  updateManager()
+  void platform.orientation.lockPortrait()
+}
+
+let unsubscribeNetwork: (() => void) | null = null
+
+/** Each return to the foreground: listen to network changes (nothing is shown for them). */
+export function onAppShow(): void {
+  unsubscribeNetwork?.()
+  unsubscribeNetwork = platform.network.onStatusChange(() => {})
+}

@@ -1,0 +1,74 @@
+// Build-time settings. Every outside address and key lives here, read from VITE_* variables;
+// the defaults point at the dev server so that a plain build works on this machine.
+
+// plain scripts (benchmarks under tsx) have no import.meta.env
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+function read(name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
+  return 'http://127.0.0.1:8787'
+}
+
+/** Backend service address (ends with "/"). The dev server answers at the page's own origin. */
+export const serviceUrl: string = read('VITE_SERVICE_URL', origin() + '/')
+
+/** Base of every endpoint: the service address followed by "index.php?s=/api/". */
+export const apiUrl: string = serviceUrl + 'index.php?s=/api/'
+
+/** Share site (goods and article pages shared outside the app). */
+export const shareSite: string = read('VITE_SHARE_SITE', origin() + '/share')
+
+/** Host of the keyword-suggestion service (path /sug). */
+export const suggestHost: string = read('VITE_SUGGEST_HOST', origin())
+
+/** Taobao open-platform OAuth server. */
+export const taobaoOauthUrl: string = read('VITE_TAOBAO_OAUTH_URL', origin() + '/market/taobao/oauth/authorize')
+
+/** App key and OAuth redirect of the list/fan-circle hand-off. */
+export const taobaoAppKey: string = read('VITE_TAOBAO_APP_KEY', 'dev-app-key')
+export const taobaoRedirectUri: string = read('VITE_TAOBAO_REDIRECT_URI', origin() + '/market/taobao/oauth/callback')
+
+/** App key and OAuth redirect of the detail/activity hand-off (a separate app registration). */
+export const taobaoDetailAppKey: string = read('VITE_TAOBAO_DETAIL_APP_KEY', 'dev-detail-app-key')
+export const taobaoDetailRedirectUri: string = read(
+  'VITE_TAOBAO_DETAIL_REDIRECT_URI',
+  origin() + '/market/taobao/oauth/callback',
+)
+
+/** Pinduoduo's download landing page. */
+export const pddDownloadUrl: string = read('VITE_PDD_DOWNLOAD_URL', origin() + '/market/pdd/download')
+
+/** Fixed badge pictures per marketplace (goods records' sknimg). */
+export const badgeImages = {
+  tmall: read('VITE_BADGE_TMALL', origin() + '/static/badge/tmall.png'),
+  jd: read('VITE_BADGE_JD', origin() + '/static/badge/jd.png'),
+  pdd: read('VITE_BADGE_PDD', origin() + '/static/badge/pdd.png'),
+}
+
+/** Coupon badge and marketplace logos drawn on posters. */
+export const posterImages = {
+  coupon: read('VITE_POSTER_COUPON', origin() + '/static/poster/coupon.png'),
+  logoTaobao: read('VITE_LOGO_TAOBAO', origin() + '/static/poster/logo-taobao.png'),
+  logoJd: read('VITE_LOGO_JD', origin() + '/static/poster/logo-jd.png'),
+  logoPdd: read('VITE_LOGO_PDD', origin() + '/static/poster/logo-pdd.png'),
+}
+
+/** Hosts an update package may be installed from on the phone (HTTPS only). */
+export const updateHosts: string[] = read('VITE_UPDATE_HOSTS', new URL(serviceUrl).host)
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
+
+/** App version name compared by the update check. */
+export const appVersion = '1.0.6'
+
+/**
+ * Dev simulation of the services this machine lacks (WeChat, the Taobao SDK): on in the build
+ * that `npm start` serves and in the browser tests, off in a plain production build.
+ */
+export const devSimulation: boolean = read('VITE_DEV_SIMULATION', env.DEV ? '1' : '0') === '1'

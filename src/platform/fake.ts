@@ -1,0 +1,364 @@
+// Recording fake of every phone service, for tests: each call is logged in `calls`, and the
+// answers can be set (modal answers queued, clipboard text, installed apps, plugin answers).
+import type {
+  Platform,
+  ToastOptions,
+  ModalOptions,
+  ModalResult,
+  AlibcResult,
+  OAuthUserInfo,
+  NetworkStatus,
+  AppProbe,
+} from './types'
+import { installPlatform, platform } from './index'
+
+export interface FakeCall {
+  service: string
+  op: string
+  args: unknown[]
+}
+
+export interface FakePlatform extends Platform {
+  calls: FakeCall[]
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  /** Answers for the next modals, in order; when empty a modal is confirmed. */
+  modalAnswers: boolean[]
+  /** Modals left open until answered with `answerModal` (when `holdModals` is on). */
+  holdModals: boolean
+  answerModal(confirm: boolean): void
+  loading: { shown: number; hidden: number; visible: boolean; titles: string[] }
+  waiting: { shown: string[]; closed: number }
+  alerts: string[]
+  clipboardText: string
+  clipboardFails: boolean
+  opened: string[]
+  /** What `url.open` answers for app schemes (http and https always open). */
+  schemeOpens: boolean
+  installed: Set<string>
+  providers: string[]
+  oauthProfile: OAuthUserInfo
+  alibcAnswers: { init: AlibcResult; login: AlibcResult; getpublisher: AlibcResult; openurl: AlibcResult }
+  networkStatus: NetworkStatus
+  emitNetwork(status: NetworkStatus): void
+  backHandlers: Array<() => void>
+  exited: number
+  storageData: Map<string, unknown>
+}
+
+export function createFakePlatform(): FakePlatform {
+  const calls: FakeCall[] = []
+  const log = (service: string, op: string, ...args: unknown[]) => calls.push({ service, op, args })
+  const pendingModals: Array<(r: ModalResult) => void> = []
+  const networkListeners = new Set<(s: NetworkStatus) => void>()
+  const data = new Map<string, unknown>()
+  const clone = (v: unknown) => (v === undefined ? '' : JSON.parse(JSON.stringify(v)))
+
+  const fake: FakePlatform = {
+    calls,
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    holdModals: false,
+    answerModal(confirm) {
+      const r = pendingModals.shift()
+      r?.({ confirm, cancel: !confirm })
+    },
+    loading: { shown: 0, hidden: 0, visible: false, titles: [] },
+    waiting: { shown: [], closed: 0 },
+    alerts: [],
+    clipboardText: '',
+    clipboardFails: false,
+    opened: [],
+    schemeOpens: true,
+    installed: new Set(),
+    providers: [],
+    oauthProfile: {
+      openId: 'sim-openid-1',
+      nickName: '微信用户',
+      gender: 1,
+      city: '杭州',
+      province: '浙江',
+      country: '中国',
+      avatarUrl: 'https://example.test/avatar.png',
+    },
+    alibcAnswers: {
+      init: { status: 1 },
+      login: { status: 1 },
+      getpublisher: { status: 1, data: { access_token: 'tbsim-token', taobao_user_id: '10001', taobao_user_nick: 'tb用户' } },
+      openurl: { status: 1 },
+    },
+    networkStatus: { isConnected: true, networkType: 'wifi' },
+    emitNetwork(status) {
+      fake.networkStatus = status
+      networkListeners.forEach((l) => l(status))
+    },
+    backHandlers: [],
+    exited: 0,
+    storageData: data,
+
+    storage: {
+      get(key) {
+        log('storage', 'get', key)
+        return data.has(key) ? clone(data.get(key)) : ''
+      },
+      set(key, value) {
+        log('storage', 'set', key, value)
+        data.set(key, clone(value))
+      },
+      remove(key) {
+        log('storage', 'remove', key)
+        data.delete(key)
+      },
+      clear() {
+        data.clear()
+      },
+      keys() {
+        return [...data.keys()]
+      },
+    },
+    ui: {
+      toast(opts) {
+        log('ui', 'toast', opts)
+        fake.toasts.push(opts)
+      },
+      hideToast() {
+        log('ui', 'hideToast')
+      },
+      showLoading(opts) {
+        log('ui', 'showLoading', opts)
+        fake.loading.shown++
+        fake.loading.visible = true
+        fake.loading.titles.push(opts.title)
+      },
+      hideLoading() {
+        log('ui', 'hideLoading')
+        fake.loading.hidden++
+        fake.loading.visible = false
+      },
+      showModal(opts) {
+        log('ui', 'showModal', opts)
+        fake.modals.push(opts)
+        if (fake.holdModals) return new Promise<ModalResult>((r) => pendingModals.push(r))
+        const confirm = fake.modalAnswers.length ? fake.modalAnswers.shift()! : true
+        return Promise.resolve({ confirm, cancel: !confirm })
+      },
+      showWaiting(title) {
+        log('ui', 'showWaiting', title)
+        fake.waiting.shown.push(title)
+      },
+      closeWaiting() {
+        log('ui', 'closeWaiting')
+        fake.waiting.closed++
+      },
+      async alert(message) {
+        log('ui', 'alert', message)
+        fake.alerts.push(message)
+      },
+    },
+    clipboard: {
+      async getText() {
+        log('clipboard', 'getText')
+        return fake.clipboardText
+      },
+      async setText(text) {
+        log('clipboard', 'setText', text)
+        if (fake.clipboardFails) throw new Error('clipboard refused')
+        fake.clipboardText = text
+      },
+    },
+    url: {
+      async open(url) {
+        log('url', 'open', url)
+        const { isAllowedUrl } = await import('./urlPolicy')
+        if (!isAllowedUrl(url)) return false
+        if (!/^https?:/i.test(url) && !fake.schemeOpens) return false
+        fake.opened.push(url)
+        return true
+      },
+      async isInstalled(probe: AppProbe) {
+        log('url', 'isInstalled', probe)
+        return (!!probe.pname && fake.installed.has(probe.pname)) || (!!probe.action && fake.installed.has(probe.action))
+      },
+    },
+    device: {
+      async getId() {
+        log('device', 'getId')
+        return 'fake-device-id'
+      },
+      getSystem() {
+        return 'android'
+      },
+    },
+    network: {
+      async getStatus() {
+        return fake.networkStatus
+      },
+      onStatusChange(cb) {
+        log('network', 'onStatusChange')
+        networkListeners.add(cb)
+        return () => networkListeners.delete(cb)
+      },
+    },
+    oauth: {
+      async getProviders() {
+        log('oauth', 'getProviders')
+        return fake.providers
+      },
+      async login(provider) {
+        log('oauth', 'login', provider)
+        if (!fake.providers.includes(provider)) throw { errMsg: 'login:fail provider not found' }
+        return { authResult: { openid: fake.oauthProfile.openId, access_token: 'fake-wx-token' } }
+      },
+      async getUserInfo(provider) {
+        log('oauth', 'getUserInfo', provider)
+        if (!fake.providers.includes(provider)) throw { errMsg: 'getUserInfo:fail provider not found' }
+        return { ...fake.oauthProfile }
+      },
+    },
+    share: {
+      async getProviders() {
+        return fake.providers
+      },
+      async weixin(opts) {
+        log('share', 'weixin', opts)
+      },
+      async system(opts) {
+        log('share', 'system', opts)
+      },
+    },
+    files: {
+      async download(url, onProgress) {
+        log('files', 'download', url)
+        onProgress?.(1, 1)
+        return 'file://' + url
+      },
+      async saveImageToAlbum(path) {
+        log('files', 'saveImageToAlbum', path)
+      },
+      async chooseImages(opts) {
+        log('files', 'chooseImages', opts)
+        return []
+      },
+      previewImages(opts) {
+        log('files', 'previewImages', opts)
+      },
+    },
+    qrcode: {
+      async toDataURL(text) {
+        log('qrcode', 'toDataURL', text)
+        return 'data:image/png;base64,'
+      },
+    },
+    canvas: {
+      create(width, height) {
+        log('canvas', 'create', width, height)
+        const c = document.createElement('canvas')
+        return { ctx: c.getContext('2d') as CanvasRenderingContext2D, toDataURL: () => 'data:image/png;base64,' }
+      },
+      async loadImage(src) {
+        log('canvas', 'loadImage', src)
+        return new Image()
+      },
+    },
+    updater: {
+      onUpdateReady(cb) {
+        log('updater', 'onUpdateReady', cb)
+      },
+      onUpdateFailed(cb) {
+        log('updater', 'onUpdateFailed', cb)
+      },
+      onCheckForUpdate(cb) {
+        log('updater', 'onCheckForUpdate', cb)
+      },
+      applyUpdate() {
+        log('updater', 'applyUpdate')
+      },
+      download(url, onProgress) {
+        log('updater', 'download', url)
+        let abort = () => {}
+        const done = new Promise<string>((resolve, reject) => {
+          abort = () => reject(new Error('aborted'))
+          setTimeout(() => {
+            onProgress(1048576, 1048576)
+            resolve('file://update.apk')
+          }, 0)
+        })
+        return { task: { abort: () => abort() }, done }
+      },
+      async install(path) {
+        log('updater', 'install', path)
+      },
+      restart() {
+        log('updater', 'restart')
+      },
+    },
+    cache: {
+      async getSize() {
+        return 0
+      },
+      async clear() {
+        log('cache', 'clear')
+      },
+      async openAppSettings() {
+        log('cache', 'openAppSettings')
+      },
+    },
+    alibc: {
+      init(cb) {
+        log('alibc', 'init')
+        cb(fake.alibcAnswers.init)
+      },
+      login(cb) {
+        log('alibc', 'login')
+        cb(fake.alibcAnswers.login)
+      },
+      getpublisher(opts, cb) {
+        log('alibc', 'getpublisher', opts)
+        cb(fake.alibcAnswers.getpublisher)
+      },
+      openurl(opts, cb) {
+        log('alibc', 'openurl', opts)
+        fake.opened.push(opts.url)
+        cb(fake.alibcAnswers.openurl)
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        log('orientation', 'lockPortrait')
+      },
+    },
+    splash: {
+      async hide() {
+        log('splash', 'hide')
+      },
+    },
+    app: {
+      exit() {
+        log('app', 'exit')
+        fake.exited++
+      },
+      onBackButton(cb) {
+        fake.backHandlers.push(cb)
+        return () => {}
+      },
+      onResume() {
+        return () => {}
+      },
+    },
+  }
+  return fake
+}
+
+const original: Platform = { ...platform }
+
+/** Swaps every service for a fresh fake; `restorePlatform` puts the real ones back. */
+export function installFakePlatform(): FakePlatform {
+  const fake = createFakePlatform()
+  installPlatform(fake)
+  return fake
+}
+
+export function restorePlatform(): void {
+  installPlatform(original)
+}

@@ -1,0 +1,227 @@
+// The service client: four hooks over a small fetch-based request library. Every backend call
+// ends as the resolved envelope, a rejection with a failure object (status 401 or 500), or an
+// empty result (undefined).
+import { apiUrl } from '@/config/settings'
+import { platform } from '@/platform'
+import { getters, useUserStore } from '@/store'
+import { ACCESS_TOKEN } from '@/store/mutation-types'
+import { reLaunch } from '@/runtime/router'
+
+export interface RequestOptions {
+  /** show the shared loading indicator (default on) */
+  load?: boolean
+  /** toast the backend's message on status 500 (default on) */
+  isPrompt?: boolean
+  /** uploads: largest allowed file size in bytes */
+  maxSize?: number
+}
+
+export interface Envelope<T = any> {
+  status?: number | string
+  code?: number | string
+  message?: string
+  data: T
+  [key: string]: unknown
+}
+
+export interface Failure {
+  statusCode: number
+  errMsg: string
+  result?: Envelope
+}
+
+export type Method = 'GET' | 'POST' | 'FILE'
+
+export interface UploadFile {
+  name?: string
+  size: number
+  /** the file itself (a File or Blob) */
+  file?: Blob
+  path?: string
+}
+
+export interface ServiceRequest {
+  method: Method
+  url: string
+  data: Record<string, any>
+  header: Record<string, string>
+  options: Required<Pick<RequestOptions, 'load' | 'isPrompt'>> & Pick<RequestOptions, 'maxSize'>
+  files?: UploadFile[]
+}
+
+interface RawResponse {
+  statusCode: number
+  data: unknown
+}
+
+/** 60000 ms for requests and uploads alike. */
+export const TIMEOUT = 60000
+
+/** Module state: running requests that asked for the indicator, and open login prompts. */
+export const counters = { loading: 0, loginPrompt: 0 }
+
+export function requestStart(req: ServiceRequest): boolean {
+  if (req.options.load) {
+    if (counters.loading <= 0) platform.ui.showLoading({ title: '加载中', mask: true })
+    counters.loading += 1
+  }
+  if (req.method === 'FILE' && req.options.maxSize) {
+    const max = req.options.maxSize
+    if ((req.files || []).some((f) => f.size > max)) {
+      setTimeout(() => platform.ui.toast({ title: '图片过大，请重新上传', icon: 'none' }), 10)
+      return false
+    }
+  }
+  req.header.platform = getters.platform
+  const stored = platform.storage.get<string>(ACCESS_TOKEN)
+  req.header['Access-Token'] = getters.token || (stored ? String(stored) : '')
+  return true
+}
+
+export function requestEnd(req: ServiceRequest): void {
+  if (req.options.load) {
+    counters.loading -= 1
+    if (counters.loading <= 0) platform.ui.hideLoading()
+  }
+}
+
+function readsAs200(v: unknown): boolean {
+  return v === 200 || (typeof v === 'string' && v.trim() === '200')
+}
+
+function showLoginPrompt(): void {
+  if (counters.loginPrompt > 0) return
+  counters.loginPrompt += 1
+  platform.ui
+    .showModal({ title: '温馨提示', content: '此时此刻需要您登录喔~', confirmText: '去登录', cancelText: '再逛会' })
+    .then((r) => {
+      counters.loginPrompt -= 1
+      if (r.confirm) reLaunch({ url: '/pages/login/index' })
+    })
+}
+
+export function dataFactory(res: RawResponse, options: ServiceRequest['options']): Promise<Envelope | undefined> {
+  if (res.statusCode !== 200) {
+    return Promise.reject<never>({ statusCode: res.statusCode, errMsg: 'http状态码错误' })
+  }
+  let body: unknown = res.data
+  for (let i = 0; i < 2 && typeof body === 'string'; i++) {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      body = undefined
+    }
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    return Promise.reject<never>({ statusCode: res.statusCode, errMsg: '数据工厂验证不通过' })
+  }
+  const env = body as Envelope
+  if (readsAs200(env.status) || readsAs200(env.code)) return Promise.resolve(env)
+  if (env.status === 401 || env.status === '401') {
+    // dropped without waiting: the prompt does not depend on it
+    void useUserStore().Logout()
+    showLoginPrompt()
+    return Promise.reject<never>({ statusCode: 0, errMsg: String(env.message ?? ''), result: env })
+  }
+  if (env.status === 500 || env.status === '500') {
+    if (options.isPrompt) {
+      const message = String(env.message ?? '')
+      setTimeout(() => platform.ui.toast({ title: message, icon: 'none', duration: 2500 }), 10)
+    }
+    return Promise.reject<never>({ statusCode: 0, errMsg: String(env.message ?? ''), result: env })
+  }
+  return Promise.resolve(undefined)
+}
+
+/** Failures decided by the status rules reach the caller; every other failure is an empty result. */
+export function requestError(failure: Failure): Promise<undefined> {
+  if (failure && failure.statusCode === 0) return Promise.reject(failure)
+  return Promise.resolve(undefined)
+}
+
+function joinQuery(url: string, data: Record<string, any>): string {
+  const pairs: string[] = []
+  for (const [k, v] of Object.entries(data || {})) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    pairs.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
+  }
+  if (!pairs.length) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+async function exchange(req: ServiceRequest): Promise<RawResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), TIMEOUT)
+  try {
+    let url = req.url
+    const init: RequestInit = { method: req.method === 'GET' ? 'GET' : 'POST', headers: { ...req.header }, signal: ctrl.signal }
+    if (req.method === 'GET') {
+      url = joinQuery(url, req.data)
+    } else if (req.method === 'POST') {
+      ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
+      init.body = JSON.stringify(req.data ?? {})
+    } else {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.data || {})) {
+        if (v !== undefined) form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+      }
+      for (const f of req.files || []) if (f.file) form.append('iFile', f.file, f.name || 'image')
+      init.body = form
+    }
+    const res = await fetch(url, init)
+    const text = await res.text()
+    return { statusCode: res.status, data: text }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function toFailure(e: unknown): Failure {
+  if (e && typeof e === 'object' && 'statusCode' in e) return e as Failure
+  const name = (e as { name?: string })?.name
+  return { statusCode: -1, errMsg: name === 'AbortError' ? 'request:fail timeout' : 'request:fail' }
+}
+
+export function request(
+  method: Method,
+  path: string,
+  data: Record<string, any> = {},
+  options: RequestOptions = {},
+  files?: UploadFile[],
+): Promise<Envelope | undefined> {
+  const req: ServiceRequest = {
+    method,
+    url: apiUrl + path,
+    data: data ?? {},
+    header: {},
+    options: { load: options.load !== false, isPrompt: options.isPrompt !== false, maxSize: options.maxSize },
+    files,
+  }
+  if (!requestStart(req)) {
+    requestEnd(req)
+    return requestError({ statusCode: -1, errMsg: 'request:cancelled' })
+  }
+  return exchange(req).then(
+    (res) => {
+      requestEnd(req)
+      return dataFactory(res, req.options).catch((f) => requestError(toFailure(f)))
+    },
+    (e) => {
+      requestEnd(req)
+      return requestError(toFailure(e))
+    },
+  )
+}
+
+export function get(path: string, params?: Record<string, any>, options?: RequestOptions) {
+  return request('GET', path, params, options)
+}
+
+export function post(path: string, params?: Record<string, any>, options?: RequestOptions) {
+  return request('POST', path, params, options)
+}
+
+export function upload(path: string, files: UploadFile[], params?: Record<string, any>, options?: RequestOptions) {
+  return request('FILE', path, params, options, files)
+}
