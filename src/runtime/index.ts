@@ -16,6 +16,7 @@ export {
   resetRouter,
   emitPageEvent,
   routerState,
+  setPageLoader,
 } from './router'
 export type { PageInstance, PageContext, PageEvent } from './router'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, usePage } from './hooks'

@@ -54,6 +54,14 @@ export const routerState: RouterState = reactive({ stack: [], tabs: {}, tabBarHi
 
 let nextId = 1
 
+type PageLoader = (path: string) => Promise<{ default: Component }>
+let load: PageLoader = loadPage
+
+/** Swaps how page components are loaded (tests mount probe pages); no argument restores it. */
+export function setPageLoader(fn?: PageLoader): void {
+  load = fn || loadPage
+}
+
 function emit(page: PageInstance | undefined, event: PageEvent, arg?: unknown): void {
   if (!page || page.ctx.unloaded) return
   for (const fn of [...(page.ctx.handlers.get(event) || [])]) {
@@ -86,7 +94,7 @@ function createInstance(path: string, query: Query): PageInstance {
     unloaded: false,
   }) as PageContext
   const component = shallowRef<Component | null>(null)
-  loadPage(row.path).then(
+  load(row.path).then(
     (m) => (component.value = markRaw(m.default)),
     (e) => console.error('page failed to load', row.path, e),
   )

@@ -17,6 +17,13 @@ export interface MountedApp {
   settle(): Promise<void>
 }
 
+const mounted: VueWrapper[] = []
+
+/** Unmounts every shell mounted by a test (the setup file calls it after each test). */
+export function unmountAll(): void {
+  while (mounted.length) mounted.pop()!.unmount()
+}
+
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await flushPromises()
@@ -40,6 +47,7 @@ export async function mountApp(url: string): Promise<MountedApp> {
   document.body.appendChild(host)
   await reLaunch({ url })
   const wrapper = mount(AppShell, { attachTo: host, global: { plugins: [getPinia()] } })
+  mounted.push(wrapper)
   await untilMounted()
   await settle()
   const topEl = () => {

@@ -3,6 +3,7 @@ import { resetStore } from '@/store'
 import { resetRouter } from '@/runtime'
 import { counters } from '@/request'
 import { restorePlatform } from '@/platform/fake'
+import { unmountAll } from './page'
 
 beforeEach(() => {
   localStorage.clear()
@@ -12,6 +13,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  unmountAll()
   resetRouter()
   restorePlatform()
   document.body.innerHTML = ''

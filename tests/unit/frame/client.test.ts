@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { fakeBackend, ok, fail, type FakeBackend } from '../../support/backend'
+import { fakeBackend, ok, type FakeBackend } from '../../support/backend'
 import { get, post, upload, counters, TIMEOUT } from '@/request'
 import { useUserStore } from '@/store'
 import { routerState } from '@/runtime'
