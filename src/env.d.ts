@@ -7,7 +7,7 @@ declare module '*.vue' {
 
 // per-component entry points of the control kit (typed as the kit's root)
 declare module 'vant/es/toast/index.mjs' {
-  export { showToast, closeToast, showLoadingToast } from 'vant'
+  export { showToast, closeToast, showLoadingToast, allowMultipleToast } from 'vant'
 }
 declare module 'vant/es/dialog/index.mjs' {
   export { showDialog, showConfirmDialog, closeDialog } from 'vant'

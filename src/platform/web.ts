@@ -1,6 +1,6 @@
 // Browser implementations of the phone services. Where the phone has a native plugin
 // (Capacitor), the native branch is taken at call time so the web bundle stays small.
-import { showToast, closeToast, showLoadingToast } from 'vant/es/toast/index.mjs'
+import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/index.mjs'
 import { showDialog } from 'vant/es/dialog/index.mjs'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -59,21 +59,43 @@ export const webStorage: StorageService = {
   },
 }
 
-let waitingToast: { close(): void } | null = null
+// Loading, waiting and message toasts are separate instances, so taking the indicator down
+// never swallows a message shown meanwhile.
+type ToastHandle = { close(): void; message?: unknown }
+let toastsSeparated = false
+let messageToast: ToastHandle | null = null
+let loadingToast: ToastHandle | null = null
+let waitingToast: ToastHandle | null = null
+
+function separate(): void {
+  if (!toastsSeparated) {
+    allowMultipleToast(true)
+    toastsSeparated = true
+  }
+}
 
 export const webUi: UiService = {
   toast({ title, icon = 'none', duration = 1500, mask }) {
+    separate()
+    messageToast?.close()
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word' })
+    messageToast = showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word', className: 'app-toast' })
   },
   hideToast() {
-    closeToast()
+    messageToast?.close()
+    messageToast = null
   },
   showLoading({ title, mask = true }) {
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
+    separate()
+    if (loadingToast) {
+      loadingToast.message = title
+      return
+    }
+    loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
   },
   hideLoading() {
-    closeToast()
+    loadingToast?.close()
+    loadingToast = null
   },
   showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     return showDialog({
@@ -90,7 +112,9 @@ export const webUi: UiService = {
     )
   },
   showWaiting(title) {
-    waitingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    separate()
+    waitingToast?.close()
+    waitingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-waiting' })
   },
   closeWaiting() {
     waitingToast?.close()
