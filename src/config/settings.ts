@@ -41,7 +41,10 @@ export const taobaoDetailRedirectUri: string = read(
 )
 
 /** Pinduoduo's download landing page. */
-export const pddDownloadUrl: string = read('VITE_PDD_DOWNLOAD_URL', origin() + '/market/pdd/download')
+export const pddDownloadUrl: string = read(
+  'VITE_PDD_DOWNLOAD_URL',
+  origin() + '/market/pdd/download?ads_channel=kovali&exp_id=0&page_uid=0',
+)
 
 /** Fixed badge pictures per marketplace (goods records' sknimg). */
 export const badgeImages = {
@@ -49,6 +52,9 @@ export const badgeImages = {
   jd: read('VITE_BADGE_JD', origin() + '/static/badge/jd.png'),
   pdd: read('VITE_BADGE_PDD', origin() + '/static/badge/pdd.png'),
 }
+
+/** Pinduoduo logo in front of the titles of the home hot-list cards. */
+export const pddLogo: string = read('VITE_PDD_LOGO', origin() + '/static/home/pdd.png')
 
 /** Coupon badge and marketplace logos drawn on posters. */
 export const posterImages = {

@@ -190,7 +190,8 @@ export const webUrl: UrlService = {
         return false
       }
     }
-    return false
+    // dev simulation: marketplace links are web landing pages, so the app "is there"
+    return devSimulation && (pname === 'com.xunmeng.pinduoduo' || action === 'pinduoduo://')
   },
 }
 
