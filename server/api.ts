@@ -1,0 +1,135 @@
+// The endpoint table behind index.php?s=/api/<path>: method and login checks, parameter
+// merging and the envelope. Handlers return the envelope's data (or a Reply with a message)
+// and refuse with BizError.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DB } from './db'
+import { BizError, clock, obj } from './lib/util'
+import { sha256 } from './lib/password'
+
+export interface UserRow {
+  id: number; mobile: string; password_hash: string; nick_name: string; avatar_url: string; gender: number
+  birthday: string; true_name: string; zfb_account: string; invite_code: string; pid: number | null
+  wx_open_id: string | null; tb_auth: number; tb_user_id: string; tb_nick: string; pdd_auth: number; level: number
+  balance_fen: number; create_ms: number; last_login_ms: number; update_ms: number
+}
+
+export interface State {
+  db: DB
+  dataDir: string
+  secret: string
+  demoPassword: string
+  announcedVersion: string
+  quiet: boolean
+  requests: Array<{ method: string; path: string; query: unknown; body: unknown; time: string }>
+  logRequests: boolean
+}
+
+export interface Ctx {
+  db: DB
+  st: State
+  req: FastifyRequest
+  /** GET: the query pairs besides s; POST: the JSON body laid over them. */
+  p: Record<string, unknown>
+  /** The fields wrapped in `form`, or the parameters themselves. */
+  form: Record<string, unknown>
+  user: UserRow | null
+  scheme: 'http' | 'https'
+  host: string
+  origin: string
+  me(): UserRow
+}
+
+export class Reply {
+  constructor(public data: unknown, public message = 'success') {}
+}
+
+type Auth = 'user' | 'none' | 'optional'
+type Method = 'GET' | 'POST' | 'ANY'
+interface Route { method: Method; auth: Auth; handler: (c: Ctx) => unknown }
+const routes = new Map<string, Route[]>()
+
+/** Registers an endpoint; the path is matched without regard to case or leading slashes. */
+export function ep(method: Method, path: string, auth: Auth, handler: (c: Ctx) => unknown): void {
+  const key = path.replace(/^\/+/, '').toLowerCase()
+  const list = routes.get(key) ?? []
+  list.push({ method, auth, handler })
+  routes.set(key, list)
+}
+
+export function hostOf(req: FastifyRequest): string {
+  const h = String(req.headers.host ?? '')
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(h) ? h : '127.0.0.1:8787'
+}
+export function schemeOf(req: FastifyRequest): 'http' | 'https' {
+  return (req.raw.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http'
+}
+export function fill(text: string, scheme: string, host: string): string {
+  return text.replaceAll('@HOST@', host).replaceAll('@SCHEME@', scheme)
+}
+
+export function userByToken(db: DB, token: string): UserRow | null {
+  if (!token || token.length > 200) return null
+  const row = db
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_ms > ?')
+    .get(sha256(token), clock.now()) as UserRow | undefined
+  return row ?? null
+}
+
+const SECRET_FIELDS = /password|smscode|^code$/i
+function redact(v: unknown, depth = 0): unknown {
+  if (depth > 4 || !v || typeof v !== 'object') return v
+  if (Array.isArray(v)) return v.map((x) => redact(x, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, x] of Object.entries(v)) out[k] = /password/i.test(k) ? '***' : redact(x, depth + 1)
+  return out
+}
+void SECRET_FIELDS
+
+export function envelope(status: number, message: string, data: unknown = []): { status: number; message: string; data: unknown } {
+  return { status, message, data }
+}
+
+export function registerApi(app: FastifyInstance, st: State): void {
+  const handle = async (req: FastifyRequest) => {
+    const q = obj(req.query)
+    const s = typeof q.s === 'string' ? q.s : ''
+    const path = s.replace(/^\/?api\//i, '').replace(/^\/+/, '')
+    const extra: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(q)) if (k !== 's') extra[k] = v
+    const isMultipart = req.isMultipart?.() ?? false
+    const body = req.method === 'POST' && !isMultipart ? req.body : undefined
+    if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+      throw new BizError('请求数据格式错误')
+    }
+    const p: Record<string, unknown> = { ...extra, ...obj(body) }
+    if (st.logRequests) {
+      st.requests.push({ method: req.method, path, query: extra, body: redact(body ?? null), time: new Date(clock.now()).toISOString() })
+      if (st.requests.length > 500) st.requests.splice(0, st.requests.length - 500)
+    }
+    const list = routes.get(path.toLowerCase())
+    if (!list) throw new BizError('接口不存在')
+    const route = list.find((r) => r.method === 'ANY' || r.method === req.method)
+    if (!route) throw new BizError('请求方式不正确')
+    const token = String(req.headers['access-token'] ?? '')
+    const user = route.auth === 'none' ? null : userByToken(st.db, token)
+    if (route.auth === 'user' && !user) return envelope(401, token ? '登录已过期，请重新登录' : '请先登录')
+    const scheme = schemeOf(req)
+    const host = hostOf(req)
+    const form = obj(p.form)
+    const ctx: Ctx = {
+      db: st.db, st, req, p, form: Object.keys(form).length ? form : p, user, scheme, host,
+      origin: `${scheme}://${host}`,
+      me: () => user as UserRow,
+    }
+    const out = await route.handler(ctx)
+    const r = out instanceof Reply ? out : new Reply(out ?? [])
+    return envelope(200, r.message, r.data)
+  }
+  const send = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    const env = await handle(req)
+    const text = fill(JSON.stringify(env), schemeOf(req), hostOf(req))
+    return reply.type('application/json; charset=utf-8').send(text)
+  }
+  app.get('/index.php', send)
+  app.post('/index.php', send)
+}

@@ -1,0 +1,120 @@
+// The dev server: a stand-in for the operator's backend, with the built app, the marketplace
+// landing pages and the dev routes. Usable with inject() in tests.
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { openDb } from './db'
+import { registerApi, envelope, type State } from './api'
+import { BizError } from './lib/util'
+import { registerMarket } from './routes/market'
+import { registerAccount } from './routes/account'
+import { registerBusiness } from './routes/business'
+import { registerPages } from './routes/pages'
+import { registerDev, registerUpload, MAX_UPLOAD } from './routes/dev'
+
+export interface BuildOptions {
+  dataDir: string
+  reset?: boolean
+  distDir?: string
+  logRequests?: boolean
+  quiet?: boolean
+  announcedVersion?: string
+  demoPassword?: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    devState: State
+    httpHandler: (req: IncomingMessage, res: ServerResponse) => void
+  }
+}
+
+let endpointsRegistered = false
+
+function secretOf(dataDir: string): string {
+  const file = join(dataDir, 'secret.key')
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim()
+  const s = randomBytes(32).toString('hex')
+  writeFileSync(file, s, { mode: 0o600 })
+  return s
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir)
+  mkdirSync(dataDir, { recursive: true })
+  const demoPassword = opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'kovali123'
+  const db = openDb(dataDir, opts.reset, demoPassword)
+  const st: State = {
+    db, dataDir, secret: secretOf(dataDir), demoPassword,
+    announcedVersion: opts.announcedVersion ?? process.env.ANNOUNCED_VERSION ?? '1.0.6',
+    quiet: !!opts.quiet, requests: [], logRequests: opts.logRequests ?? true,
+  }
+  let handler: ((req: IncomingMessage, res: ServerResponse) => void) | undefined
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    serverFactory: (h) => {
+      handler = h
+      return createServer(h)
+    },
+  })
+  app.decorate('devState', st)
+  app.decorate('httpHandler', (req: IncomingMessage, res: ServerResponse) => handler?.(req, res))
+  app.addHook('onClose', async () => db.close())
+
+  // JSON bodies: an empty body is an empty object; anything unreadable is a refusal, not a crash
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (!text.trim()) return done(null, {})
+    try {
+      done(null, JSON.parse(text, (k, v) => (k === '__proto__' || k === 'constructor' ? undefined : v)))
+    } catch {
+      done(new BizError('请求数据格式错误，请提交JSON'), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 3, fields: 10, fieldSize: 1024 } })
+
+  app.setErrorHandler((err: FastifyError | BizError, req, reply) => {
+    let message = '服务器繁忙，请稍后再试'
+    if (err instanceof BizError) {
+      return reply.code(200).send(envelope(err.status, err.message, err.data ?? []))
+    }
+    const code = (err as FastifyError).code
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = '请求数据过大（不能超过1MB）'
+    else if (code === 'FST_REQ_FILE_TOO_LARGE') message = '图片不能超过2MB'
+    else if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = '不支持的请求数据类型'
+    else if (code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = '请求数据格式错误'
+    else if (code?.startsWith('FST_') || (err as FastifyError).statusCode === 400 || (err as FastifyError).statusCode === 413) message = '请求数据格式错误'
+    else if (!st.quiet) console.error(`[error] ${req.method} ${req.url}:`, err)
+    return reply.code(200).send(envelope(500, message))
+  })
+
+  if (!endpointsRegistered) {
+    registerAccount()
+    registerMarket()
+    registerBusiness()
+    registerUpload()
+    endpointsRegistered = true
+  }
+  registerApi(app, st)
+  registerPages(app, st)
+  registerDev(app, st)
+
+  const dist = opts.distDir ? resolve(opts.distDir) : undefined
+  if (dist && existsSync(join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, index: ['index.html'], wildcard: true })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Kovali dev server</title><p>Kovali优享开发服务器：应用尚未构建（npm run build:devsim）。</p>'),
+    )
+  }
+  return app
+}

@@ -1,0 +1,111 @@
+// Upload endpoint and the dev-only routes for tests and demos.
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { ep, Reply, type State } from '../api'
+import { fail, clock, obj, mobile, BizError } from '../lib/util'
+import { sha256 } from '../lib/password'
+import { lastSms } from './account'
+import { reseed } from '../db'
+
+export const MAX_UPLOAD = 2 * 1024 * 1024
+
+function sniff(b: Buffer): { ext: string; mime: string } | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' }
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' }
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
+  return null
+}
+
+export function registerUpload(): void {
+  ep('POST', 'upload/image', 'user', async (c) => {
+    if (!c.req.isMultipart()) fail('请选择要上传的图片')
+    const part = await c.req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 } })
+    if (!part) fail('请选择要上传的图片')
+    const p = part as NonNullable<typeof part>
+    if (p.fieldname !== 'iFile') fail('图片字段应为iFile')
+    let buf: Buffer
+    try {
+      buf = await p.toBuffer()
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail('图片不能超过2MB')
+      throw e
+    }
+    if (!buf.length) fail('图片内容为空')
+    const kind = sniff(buf) ?? fail('只能上传图片文件（jpg、png、gif、webp）')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    const dir = join(c.st.dataDir, 'uploads')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, name), buf)
+    const id = Number(
+      c.db.prepare('INSERT INTO uploads(user_id, file_name, mime, size, create_ms) VALUES (?, ?, ?, ?, ?)').run(c.me().id, name, kind.mime, buf.length, clock.now()).lastInsertRowid,
+    )
+    const url = `${c.origin}/uploads/${name}`
+    return new Reply({ file_id: id, fileInfo: { file_id: id, file_path: url, preview_url: url } }, '上传成功')
+  })
+}
+
+export function registerDev(app: FastifyInstance, st: State): void {
+  const db = st.db
+  const bad = (message: string) => ({ status: 500, message })
+  const wrap = (fn: (body: Record<string, unknown>, query: Record<string, unknown>) => unknown) => async (req: import('fastify').FastifyRequest) => {
+    try {
+      return (await fn(obj(req.body), obj(req.query))) ?? { status: 200 }
+    } catch (e) {
+      if (e instanceof BizError) return bad(e.message)
+      throw e
+    }
+  }
+  app.get('/dev/sms', wrap((_b, q) => {
+    const m = mobile(q.mobile)
+    const code = lastSms(db, m)
+    return code ? { status: 200, code } : bad('该手机号没有验证码')
+  }))
+  app.post('/dev/reset', wrap(() => {
+    reseed(db, st.demoPassword)
+    clock.setOffset(0)
+    st.requests.length = 0
+    return { status: 200, message: 'reset' }
+  }))
+  app.post('/dev/clock', wrap((b) => {
+    if (typeof b.now === 'string') {
+      const t = Date.parse(b.now)
+      if (!Number.isFinite(t)) return bad('now 不是有效时间')
+      clock.setOffset(t - Date.now())
+    } else if (b.offsetDays !== undefined) {
+      const d = Number(b.offsetDays)
+      if (!Number.isFinite(d) || Math.abs(d) > 3650) return bad('offsetDays 不正确')
+      clock.setOffset(d * 86400000)
+    } else if (b.reset) clock.setOffset(0)
+    else return bad('请提供 now 或 offsetDays')
+    return { status: 200, now: new Date(clock.now()).toISOString(), offsetMs: clock.offset() }
+  }))
+  app.get('/dev/clock', async () => ({ status: 200, now: new Date(clock.now()).toISOString(), offsetMs: clock.offset() }))
+  app.post('/dev/version', wrap((b) => {
+    const v = String(b.version ?? '')
+    if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(v)) return bad('version 格式不正确')
+    st.announcedVersion = v
+    return { status: 200, version: v }
+  }))
+  app.get('/dev/requests', wrap((_b, q) => {
+    const limit = Math.min(500, Math.max(1, Number(q.limit) || 50))
+    return { status: 200, requests: st.requests.slice(-limit) }
+  }))
+  app.post('/dev/requests/clear', wrap(() => {
+    st.requests.length = 0
+    return { status: 200 }
+  }))
+  app.post('/dev/expire-token', wrap((b) => {
+    if (typeof b.token === 'string' && b.token) {
+      const r = db.prepare('UPDATE tokens SET expires_ms = 0 WHERE token_hash = ?').run(sha256(b.token))
+      return { status: 200, expired: r.changes }
+    }
+    if (b.mobile !== undefined) {
+      const r = db.prepare('UPDATE tokens SET expires_ms = 0 WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run(mobile(b.mobile))
+      return { status: 200, expired: r.changes }
+    }
+    return bad('请提供 token 或 mobile')
+  }))
+}

@@ -1,0 +1,47 @@
+// Test helpers: a server on a throw-away data directory and an api() caller.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+
+export interface Env { app: FastifyInstance; dir: string; close(): Promise<void> }
+
+export async function startServer(dir = mkdtempSync(join(tmpdir(), 'kovali-')), reset = false): Promise<Env> {
+  const app = await buildServer({ dataDir: dir, quiet: true, reset, demoPassword: 'kovali123' })
+  return { app, dir, close: async () => void (await app.close()) }
+}
+export const removeDir = (dir: string) => rmSync(dir, { recursive: true, force: true })
+
+export async function api(app: FastifyInstance, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string) {
+  const headers: Record<string, string> = { platform: 'App', host: '127.0.0.1:8787' }
+  if (token) headers['access-token'] = token
+  const qs = method === 'GET' ? Object.entries(params).map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('') : ''
+  const res = await app.inject({
+    method, url: `/index.php?s=/api/${path}${qs}`, headers,
+    ...(method === 'POST' ? { payload: params } : {}),
+  })
+  return res.json() as { status: number; message: string; data: any }
+}
+
+export async function login(app: FastifyInstance, mobile = '13800000000', password = 'kovali123'): Promise<string> {
+  const r = await api(app, 'POST', 'passport/login', { form: { mobile, password, type: 2, isParty: false } })
+  if (r.status !== 200) throw new Error(r.message)
+  return r.data.token
+}
+
+export async function smsCode(app: FastifyInstance, mobile: string, type?: number): Promise<string> {
+  const r = await api(app, 'POST', 'passport/sendSmsCaptcha', { form: { mobile, ...(type ? { type } : {}) } })
+  if (r.status !== 200) throw new Error(r.message)
+  const d = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })
+  return d.json().code
+}
+
+/** Row counts of every table, to show a refused request changed nothing. */
+export function snapshot(app: FastifyInstance): string {
+  const db = app.devState.db
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('sms') ORDER BY name").all() as { name: string }[]
+  return JSON.stringify(tables.map((t) => [t.name, db.prepare(`SELECT COUNT(*) n, TOTAL(rowid) s FROM "${t.name}"`).get()]).concat([
+    ['users', db.prepare('SELECT GROUP_CONCAT(mobile || password_hash || nick_name || balance_fen || zfb_account || gender || birthday) v FROM users').get()],
+  ]))
+}
