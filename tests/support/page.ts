@@ -32,10 +32,12 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 async function untilMounted(): Promise<PageInstance> {
-  for (let i = 0; i < 50; i++) {
+  // the first mount of a page waits for its module to be compiled
+  const end = Date.now() + 10_000
+  while (Date.now() < end) {
     const p = currentPage()
     if (p?.ctx.mounted) return p
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, 1))
     await flushPromises()
   }
   throw new Error('page did not mount: ' + currentPage()?.route)

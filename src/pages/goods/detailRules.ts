@@ -1,0 +1,92 @@
+// Rules of the goods detail page that do not need the page: coupon test, dates, grades,
+// the commission rate sent for prices, the collection type and the footprint list.
+import { platform } from '@/platform'
+import { cheng, chu } from '@/module/dataProcessing/jisuan'
+import type { GoodsRecord } from '@/module/dataProcessing/types'
+
+// loose on purpose: a numeric 0 counts as no coupon
+export function hasCoupon(quan: unknown): boolean {
+  return !(quan == '过期' || quan == '0.00' || quan == '0.0' || quan == '0')
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * A coupon time as "YYYY-MM-DD" in local time. Ten characters are Unix seconds, other numbers
+ * milliseconds, other text a date text; undefined when it cannot be read as a time.
+ */
+export function formatCouponDate(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined
+  const text = String(value).trim()
+  if (text === '') return undefined
+  let d: Date
+  if (text.length === 10) {
+    if (!/^\d+$/.test(text)) return undefined
+    d = new Date(Number(text) * 1000)
+  } else if (typeof value === 'number' || /^-?\d+$/.test(text)) {
+    d = new Date(Number(text))
+  } else {
+    d = new Date(text)
+  }
+  const t = d.getTime()
+  if (Number.isNaN(t)) return undefined
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** The shop grade mark from monthly sales: "高" over 1000, "中" inside (0, 500) or (500, 1000). */
+export function salesGrade(sales: unknown): '高' | '中' | '' {
+  if (sales === undefined || sales === null || (typeof sales === 'string' && sales.trim() === '')) return ''
+  const n = Number(sales)
+  if (Number.isNaN(n)) return ''
+  if (n > 1000) return '高'
+  if ((n > 0 && n < 500) || (n > 500 && n < 1000)) return '中'
+  return ''
+}
+
+/** The rate `discountInfo` expects: search results carry Taobao rates a hundredfold, Pinduoduo's a tenth. */
+export function scaledRate(goods: Pick<GoodsRecord, 'minbz' | 'rate' | 'dist'>): unknown {
+  const rate = goods.rate as number | string
+  if (goods.minbz === '天猫') return goods.dist === '搜索' ? chu(rate, 100) : rate
+  if (goods.minbz === '拼多多') return cheng(10, rate)
+  return rate
+}
+
+/** The collection type code of a marketplace label. */
+export function collectionType(minbz: unknown): number {
+  return minbz === '京东' ? 2 : minbz === '拼多多' ? 3 : 1
+}
+
+export const FOOTPRINT_KEY = 'footprint'
+
+function readFootprint(): unknown[] | undefined {
+  const stored: unknown = platform.storage.get(FOOTPRINT_KEY)
+  if (Array.isArray(stored)) return stored
+  if (typeof stored === 'string' && stored) {
+    try {
+      const list = JSON.parse(stored)
+      if (Array.isArray(list)) return list
+    } catch {
+      /* unreadable: counts as no history */
+    }
+  }
+  return undefined
+}
+
+const blank = (id: unknown) => id === undefined || id === null || id === ''
+
+/**
+ * Puts the goods in front of the browsing history unless it is there already; a goods without
+ * id only starts a history that does not exist yet.
+ */
+export function addFootprint(goods: GoodsRecord): void {
+  const list = readFootprint()
+  if (!list) {
+    platform.storage.set(FOOTPRINT_KEY, [goods])
+    return
+  }
+  if (blank(goods.id)) return
+  const id = String(goods.id)
+  const seen = list.some((e) => !!e && typeof e === 'object' && !blank((e as GoodsRecord).id) && String((e as GoodsRecord).id) === id)
+  if (seen) return
+  platform.storage.set(FOOTPRINT_KEY, [goods, ...list])
+}
