@@ -4,8 +4,26 @@ import { test as base, expect, type Page, type APIRequestContext } from '@playwr
 
 export const SHOTS = 'artifacts/screens'
 
+/** Screenshots once the shared loading indicator is down and dialogs have finished moving in. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+// Chromium keeps one clipboard for the whole run: a text copied in one test would put the home
+// tab's search offer over the page in the next one.
+async function emptyClipboard(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/index.php?s=/api/category/list')
+  await page.bringToFront()
+  await page.evaluate(() => navigator.clipboard.writeText('')).catch(() => undefined)
 }
 
 export interface DevApi {
@@ -53,10 +71,18 @@ export async function openApp(page: Page, path = 'pages/index/index', query = ''
   await page.locator('.app-shell').waitFor()
 }
 
-export const test = base.extend<{ dev: DevApi }>({
+export const test = base.extend<{ dev: DevApi; cleanClipboard: void }>({
   dev: async ({ request }, use) => {
     await use(devApi(request))
   },
+  cleanClipboard: [
+    async ({ page }, use) => {
+      await emptyClipboard(page)
+      await use()
+      await emptyClipboard(page)
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

@@ -1,12 +1,5 @@
 // Search to purchase: from the home search bar through the results to one goods and back.
-import { test, expect, shot as keep, openApp } from './fixtures'
-import type { Page } from '@playwright/test'
-
-/** Screenshots once the shared loading indicator is down. */
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await keep(page, name)
-}
+import { test, expect, shot, openApp } from './fixtures'
 
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kovali123' }
 

@@ -94,6 +94,17 @@ describe('every show', () => {
     expect(sent()).toHaveLength(8)
   })
 
+  it('asks nothing of a visitor who is not logged in, so no login prompt covers the goods', async () => {
+    fake.storage.remove('AccessToken')
+    be.on('GET user/info', { status: 401, message: '请先登录', data: [] })
+    const app = await open(record(tbItem(1), '淘宝'))
+    expect(be.requests).toEqual([])
+    expect(fake.modals).toEqual([])
+    expect(footprint().map((g) => g.id)).toEqual([6101])
+    await click(app, button(app, '自购'))
+    expect(fake.modals.map((m) => m.content)).toEqual(['此时此刻需要您登录喔~'])
+  })
+
   it('hands the short link, prices and flags to the share action', async () => {
     const goods = record(tbItem(1), '淘宝', '搜索')
     const app = await open(goods)
