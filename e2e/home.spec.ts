@@ -1,0 +1,126 @@
+import { test, expect, shot, openApp } from './fixtures'
+import type { Page } from '@playwright/test'
+
+type Sent = { method: string; path: string; query: any; body: any }
+const pageOf = (r: Sent) => Number(r.query?.page ?? r.body?.page)
+const hits = (list: Sent[], path: string) => list.filter((r) => r.path.includes(path))
+
+const scroller = '[data-page="pages/index/index"] .page-scroll'
+const scrollHeight = (page: Page) => page.evaluate((s) => document.querySelector(s)!.scrollHeight, scroller)
+
+/** Scrolls the way a finger does: towards the end, then onto it. */
+async function scrollToBottom(page: Page) {
+  await page.evaluate((s) => {
+    const el = document.querySelector(s) as HTMLElement
+    el.scrollTop = el.scrollHeight - el.clientHeight - 400
+  }, scroller)
+  await page.waitForTimeout(100)
+  await page.evaluate((s) => {
+    const el = document.querySelector(s) as HTMLElement
+    el.scrollTop = el.scrollHeight
+  }, scroller)
+}
+
+test.describe('home tab', () => {
+  test('shows the shop window and pages the hot list', async ({ page, dev }) => {
+    await dev.clearRequests()
+    await openApp(page)
+    const home = page.locator('[data-page="pages/index/index"]')
+    await expect(home.locator('.home__search')).toContainText('请输入您要搜索的商品')
+    await expect(home.locator('.home__banner .van-swipe-item img').first()).toBeVisible()
+    for (const t of ['淘宝', '京东', '拼多多', '9.9包邮', '唯品会', '定向高佣', '分享好友', '赚钱计划', '新人教程', '话费充值']) {
+      await expect(home.locator('.home__entry-text', { hasText: t }).first()).toBeVisible()
+    }
+    await expect(home.locator('.home__promo, .home__deals').first()).toBeVisible()
+    await expect(home.locator('.gcard').first()).toContainText('券后￥')
+    await expect(home.locator('.home__strip-item').nth(2)).toBeVisible()
+    // pictures have loaded (a broken one has no natural width)
+    await page.waitForTimeout(500)
+    const broken = await home.locator('.home__top img, .home__entry-icon img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+    )
+    expect(broken).toEqual([])
+    await shot(page, 'home-first-screen')
+
+    const firstHeight = await scrollHeight(page)
+    await scrollToBottom(page)
+    await expect.poll(async () => hits(await dev.requests(), 'tbk/hot').map(pageOf)).toContain(2)
+    // the next page is appended below the first
+    await expect.poll(() => scrollHeight(page)).toBeGreaterThan(firstHeight)
+    await scrollToBottom(page)
+    await expect.poll(async () => hits(await dev.requests(), 'tbk/hot').map(pageOf)).toContain(3)
+    await expect(home.locator('.home__totop')).toBeVisible()
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-page="pages/index/index"] .page-scroll') as HTMLElement
+      el.scrollTop = 1400
+    })
+    await page.waitForTimeout(300)
+    await expect(home.locator('.gcard').first()).toBeVisible()
+    await shot(page, 'home-scrolled')
+
+    await home.locator('.home__totop').click()
+    await expect.poll(() => page.evaluate(() => document.querySelector('[data-page="pages/index/index"] .page-scroll')!.scrollTop)).toBe(0)
+
+    await dev.clearRequests()
+    await home.locator('.ending__tab-name', { hasText: '京东' }).click()
+    await expect(home.locator('.gcard').first()).toBeVisible()
+    await home.locator('.ending__tab-name', { hasText: '淘宝' }).click()
+    await expect
+      .poll(async () => (await dev.requests()).filter((r) => /tbk\/hot|jdk\/jingFenGoods/.test(r.path)).map((r) => `${r.path.replace(/.*\/api\//, '')}:${pageOf(r)}`))
+      .toEqual(expect.arrayContaining([expect.stringMatching(/jingFenGoods:1$/), expect.stringMatching(/tbk\/hot:1$/)]))
+  })
+
+  test('loads "猜你喜欢" and a category feed, and sorts it', async ({ page, dev }) => {
+    await openApp(page)
+    const home = page.locator('[data-page="pages/index/index"]')
+    await home.locator('.home__strip-item', { hasText: '猜你喜欢' }).click()
+    await expect(home.locator('.lcard').first()).toContainText('券后￥')
+    await home.locator('.home__strip-item').nth(2).click()
+    await expect(home.locator('.ccard').first()).toContainText('月销')
+    await dev.clearRequests()
+    await home.locator('.classify__sort button', { hasText: '销量' }).click()
+    await expect.poll(async () => hits(await dev.requests(), 'tbk/search').map((r) => r.body?.sort)).toEqual(['total_sales_des'])
+    await expect(home.locator('.ccard').first()).toBeVisible()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await shot(page, 'home-category')
+  })
+
+  test('offers the copied text for search when the tab shows again', async ({ page }) => {
+    await openApp(page)
+    const home = page.locator('[data-page="pages/index/index"]')
+    await expect(home.locator('.gcard').first()).toBeVisible()
+    await page.evaluate(() => navigator.clipboard.writeText('加厚保温杯'))
+    // leave the tab and come back
+    await home.locator('.home__search').click()
+    await page.goBack()
+    await expect(page.locator('.clip')).toContainText('加厚保温杯')
+    await expect(page.locator('.clip')).toContainText('—— 其他搜索 ——')
+    await shot(page, 'home-clipboard')
+    await page.locator('.clip__main', { hasText: '搜淘宝' }).click()
+    await expect(page).toHaveURL(/#\/pages\/goods\/list\?/)
+    const q = new URL(page.url().replace('#/', '')).searchParams
+    expect(q.get('search')).toBe('加厚保温杯')
+    expect(q.get('name')).toBe('淘宝')
+  })
+
+  test('offers the announced version', async ({ page, dev }) => {
+    await dev.setVersion('1.0.7')
+    try {
+      await openApp(page)
+      // a text copied by an earlier test would bring its prompt up as well
+      await page.evaluate(() => navigator.clipboard.writeText(''))
+      await page.reload()
+      await expect(page.locator('.update')).toContainText('发现新版本V1.0.7')
+      await expect(page.locator('.update')).toContainText('1.修复系统bug')
+      await expect(page.locator('.update')).toContainText('2.优化部分界面')
+      await expect(page.locator('.update__btn')).toHaveText('立即升级')
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await shot(page, 'home-update')
+      await page.locator('.update__close').click()
+      await expect(page.locator('.update')).toHaveCount(0)
+      await expect(page.locator('.tab-bar')).toBeInViewport()
+    } finally {
+      await dev.setVersion('1.0.6')
+    }
+  })
+})

@@ -1,0 +1,153 @@
+// The app's own update: the version check against the backend, the update card's state, the
+// package download with progress and its installation.
+import { reactive } from 'vue'
+import * as detailApi from '@/api/detailApi'
+import { platform } from '@/platform'
+import { hideTabBar } from '@/runtime'
+import { appVersion, serviceUrl, updateHosts } from '@/config/settings'
+
+export const RELEASE_NOTE = '1.修复系统bug<br>2.优化部分界面'
+
+/** 100 × major + 10 × minor + patch; null for anything that is not three whole numbers. */
+export function versionWeight(version: unknown): number | null {
+  const parts = String(version ?? '').split('.')
+  if (parts.length < 3) return null
+  const [a, b, c] = parts.slice(0, 3).map((p) => (/^\s*\d+\s*$/.test(p) ? Number(p) : NaN))
+  if ([a, b, c].some((n) => Number.isNaN(n))) return null
+  return 100 * a + 10 * b + c
+}
+
+export function isNewer(announced: unknown, installed: string = appVersion): boolean {
+  const a = versionWeight(announced)
+  const b = versionWeight(installed)
+  return a !== null && b !== null && a > b
+}
+
+/**
+ * On the phone a package is installed only from an HTTPS address on one of the backend's hosts;
+ * on the web "installing" reloads the bundle from the server, so any web address will do.
+ */
+export function packageUrlAllowed(url: string, system: string): boolean {
+  let u: URL
+  try {
+    u = new URL(url, serviceUrl)
+  } catch {
+    return false
+  }
+  if (system === 'android' || system === 'ios') return u.protocol === 'https:' && updateHosts.includes(u.host)
+  return u.protocol === 'https:' || u.protocol === 'http:'
+}
+
+export interface UpdateInfo {
+  os: string
+  version: string
+  note: string
+  download_url: string
+}
+
+export function megabytes(bytes: number): string {
+  return (bytes / 1024 / 1024).toFixed(2)
+}
+
+export function useAppUpdate(onClosed: () => void) {
+  const state = reactive({
+    hide: false,
+    update_info: { os: '', version: '', note: '', download_url: '' } as UpdateInfo,
+    downing: false,
+    downstatus: 0,
+    downSize: 0,
+    fileSize: 0,
+  })
+
+  /** Details come from a direct request: no session headers, no loading indicator, no status rules. */
+  async function getUpdateInfo() {
+    const res = await fetch(serviceUrl + 'index.php?s=/api/setting/appVersion', { method: 'POST' })
+    if (!res.ok) throw new Error('update details: ' + res.status)
+    const data = ((await res.json()) as { data?: Record<string, unknown> })?.data ?? {}
+    const system = platform.device.getSystem()
+    if (system === 'ios') {
+      state.update_info = { os: 'ios', version: String(data.ios_app_version ?? ''), note: RELEASE_NOTE, download_url: String(data.ios_app_url ?? '') }
+    } else if (system === 'android' || system === 'web') {
+      // the web build follows the Android answer: its "package" is the bundle on the server
+      state.update_info = { os: 'android', version: String(data.app_version ?? ''), note: RELEASE_NOTE, download_url: String(data.app_url ?? '') }
+    }
+  }
+
+  function update() {
+    return getUpdateInfo().catch(() => {})
+  }
+
+  function versionsinfo() {
+    return detailApi
+      .appVersion()
+      .then((res) => {
+        if (!res || !isNewer(res.data?.app_version)) return
+        state.hide = true
+        void hideTabBar({ animation: true })
+        return update()
+      })
+      .catch(() => {})
+  }
+
+  function failed() {
+    platform.ui.closeWaiting()
+    platform.ui.toast({ title: '下载出错', icon: 'none' })
+    state.downing = false
+    state.downstatus = 0
+  }
+
+  function installWgt(path: string) {
+    platform.ui.showWaiting('安装更新文件...')
+    return platform.updater.install(path).then(
+      () => {
+        platform.ui.closeWaiting()
+        return platform.ui.alert('应用资源下载完成！').then(() => platform.updater.restart())
+      },
+      (e: { code?: unknown; message?: unknown } | undefined) => {
+        platform.ui.closeWaiting()
+        return platform.ui.alert('安装更新文件失败[' + (e?.code ?? '') + ']：' + (e?.message ?? ''))
+      },
+    )
+  }
+
+  function download_wgt() {
+    const url = state.update_info.download_url
+    if (!packageUrlAllowed(url, platform.device.getSystem())) {
+      failed()
+      return Promise.resolve()
+    }
+    let handle: ReturnType<typeof platform.updater.download>
+    try {
+      handle = platform.updater.download(url, (loaded, total) => {
+        state.downstatus = 3
+        state.downSize = loaded
+        if (total) state.fileSize = total
+      })
+    } catch {
+      failed()
+      return Promise.resolve()
+    }
+    return handle.done.then(
+      (path) => {
+        state.downstatus = 4
+        return installWgt(path)
+      },
+      () => failed(),
+    )
+  }
+
+  function nowUpdate() {
+    if (state.downing) return
+    state.downing = true
+    platform.ui.toast({ title: '正在下载资源,您可以关闭此界面,下载完成会自动提示安装！', icon: 'none', duration: 3000 })
+    return download_wgt()
+  }
+
+  function closeUpdate() {
+    // a running download goes on; its install dialogs still appear
+    state.hide = false
+    onClosed()
+  }
+
+  return { state, versionsinfo, update, getUpdateInfo, nowUpdate, download_wgt, installWgt, closeUpdate }
+}

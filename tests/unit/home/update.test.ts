@@ -1,0 +1,123 @@
+import { describe, it, expect } from 'vitest'
+import { ok } from '../../support/backend'
+import { routerState } from '@/runtime'
+import { versionWeight, isNewer, packageUrlAllowed } from '@/pages/index/components/appUpdate'
+import { openHome, byText, tap } from './support'
+
+describe('version check', () => {
+  it.each([
+    ['1.0.7', 107],
+    ['1.0.16', 116],
+    ['1.1.0', 110],
+    ['1.0.10', 110],
+    ['1.0', null],
+    ['7', null],
+    ['', null],
+    ['1.x.0', null],
+  ])('%s weighs %s', (v, w) => expect(versionWeight(v)).toBe(w))
+
+  it.each([
+    ['1.0.7', true],
+    ['1.0.16', true],
+    ['1.0.6', false],
+    ['1.0.5', false],
+    ['2.0', false],
+  ])('against 1.0.6, %s is newer: %s', (v, newer) => expect(isNewer(v, '1.0.6')).toBe(newer))
+
+  it('accepts a package on the phone only over HTTPS from an update host', () => {
+    const host = new URL(location.href).host
+    expect(packageUrlAllowed(`https://${host}/app.apk`, 'android')).toBe(true)
+    expect(packageUrlAllowed(`http://${host}/app.apk`, 'android')).toBe(false)
+    expect(packageUrlAllowed('https://evil.test/app.apk', 'ios')).toBe(false)
+    expect(packageUrlAllowed('javascript:alert(1)', 'web')).toBe(false)
+    expect(packageUrlAllowed(`http://${host}/app.apk`, 'web')).toBe(true)
+  })
+})
+
+const host = () => new URL(location.href).host
+const announce = (version: string, extra: Record<string, unknown> = {}) => ({
+  'GET setting/appVersion': ok({ app_version: version, app_url: `https://${host()}/app.apk` }),
+  'POST setting/appVersion': ok({
+    app_version: version,
+    app_url: `https://${host()}/app.apk`,
+    ios_app_version: '2.0.0',
+    ios_app_url: `https://${host()}/app.ipa`,
+    ...extra,
+  }),
+})
+
+describe('update card', () => {
+  it('shows for a newer announced version with the fixed note, hiding the tab bar until closed', async () => {
+    const { app, backend } = await openHome(announce('1.0.7'))
+    const card = app.el().querySelector('.update')!
+    expect(card.textContent).toContain('发现新版本V1.0.7')
+    expect(app.wrapper.findComponent({ name: 'UpdateCard' }).props('info')).toMatchObject({ os: 'android', note: '1.修复系统bug<br>2.优化部分界面' })
+    expect(routerState.tabBarHidden).toBe(true)
+    // the details come without the session's headers
+    expect(backend.last('POST setting/appVersion')?.headers['Access-Token']).toBeUndefined()
+
+    await tap(app, app.el().querySelector('.update__close')!)
+    expect(app.el().querySelector('.update')).toBeNull()
+    expect(routerState.tabBarHidden).toBe(false)
+    await app.emit('show')
+    expect(app.el().querySelector('.update')).toBeNull()
+    await app.emit('pullDownRefresh')
+    expect(app.el().querySelector('.update')).not.toBeNull()
+  })
+
+  it('stays away for the same version', async () => {
+    const { app } = await openHome(announce('1.0.6'))
+    expect(app.el().querySelector('.update')).toBeNull()
+    expect(routerState.tabBarHidden).toBe(false)
+  })
+
+  it('decides by app_version on iOS too but shows and fetches the iOS package', async () => {
+    const { app, fake } = await openHome(announce('1.0.7'), (f) => (f.device.getSystem = () => 'ios'))
+    expect(app.el().querySelector('.update')?.textContent).toContain('发现新版本V2.0.0')
+    await tap(app, byText(app.el(), '.update__btn', '立即升级'))
+    expect(fake.calls.filter((c) => c.op === 'download' && c.service === 'updater').map((c) => c.args[0])).toEqual([`https://${host()}/app.ipa`])
+    await new Promise((r) => setTimeout(r, 5))
+    await app.settle()
+  })
+
+  it('downloads once however often "立即升级" is tapped, then installs and restarts', async () => {
+    const { app, fake } = await openHome(announce('1.0.7'))
+    const btn = byText(app.el(), '.update__btn', '立即升级')
+    btn.click()
+    btn.click()
+    await app.settle()
+    await new Promise((r) => setTimeout(r, 5))
+    await app.settle()
+    expect(fake.calls.filter((c) => c.service === 'updater' && c.op === 'download')).toHaveLength(1)
+    expect(fake.toasts[0]).toMatchObject({ title: '正在下载资源,您可以关闭此界面,下载完成会自动提示安装！', duration: 3000 })
+    expect(app.el().querySelector('.update__text')?.textContent).toBe('下载进度:1.00M/1.00M')
+    expect(fake.waiting.shown).toEqual(['安装更新文件...'])
+    expect(fake.alerts).toEqual(['应用资源下载完成！'])
+    expect(fake.calls.some((c) => c.service === 'updater' && c.op === 'restart')).toBe(true)
+  })
+
+  it('reports a failed download and lets the user try again; reports a failed install with its code', async () => {
+    const { app, fake } = await openHome(announce('1.0.7'))
+    let attempts = 0
+    fake.updater.download = () => {
+      attempts++
+      return { task: { abort() {} }, done: attempts === 1 ? Promise.reject(new Error('404')) : Promise.resolve('file://u.apk') }
+    }
+    fake.updater.install = () => Promise.reject({ code: 7, message: '签名不一致' })
+    await tap(app, byText(app.el(), '.update__btn', '立即升级'))
+    expect(fake.toasts.map((t) => t.title)).toContain('下载出错')
+    await tap(app, byText(app.el(), '.update__btn', '立即升级'))
+    expect(attempts).toBe(2)
+    expect(fake.alerts).toEqual(['安装更新文件失败[7]：签名不一致'])
+  })
+
+  it('refuses a package that is not on an update host over HTTPS', async () => {
+    const { app, fake } = await openHome({
+      ...announce('1.0.7', { app_url: 'http://mirror.test/app.apk' }),
+    })
+    await tap(app, byText(app.el(), '.update__btn', '立即升级'))
+    expect(fake.calls.filter((c) => c.service === 'updater' && c.op === 'download')).toHaveLength(0)
+    expect(fake.toasts.map((t) => t.title)).toContain('下载出错')
+    expect(byText(app.el(), '.update__btn', '立即升级')).toBeTruthy()
+  })
+})
