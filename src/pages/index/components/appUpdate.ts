@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import * as detailApi from '@/api/detailApi'
 import { platform } from '@/platform'
+import { http } from '@/platform/http'
 import { hideTabBar } from '@/runtime'
 import { appVersion, serviceUrl, updateHosts } from '@/config/settings'
 
@@ -61,9 +62,8 @@ export function useAppUpdate(onClosed: () => void) {
 
   /** Details come from a direct request: no session headers, no loading indicator, no status rules. */
   async function getUpdateInfo() {
-    const res = await fetch(serviceUrl + 'index.php?s=/api/setting/appVersion', { method: 'POST' })
-    if (!res.ok) throw new Error('update details: ' + res.status)
-    const data = ((await res.json()) as { data?: Record<string, unknown> })?.data ?? {}
+    const body = await http.postJson<{ data?: Record<string, unknown> }>(serviceUrl + 'index.php?s=/api/setting/appVersion')
+    const data = body?.data ?? {}
     const system = platform.device.getSystem()
     if (system === 'ios') {
       state.update_info = { os: 'ios', version: String(data.ios_app_version ?? ''), note: RELEASE_NOTE, download_url: String(data.ios_app_url ?? '') }
