@@ -10,6 +10,8 @@ const PORT = Number(process.env.BENCH_PORT || 8798)
 const RUNS = 5
 const SLOWDOWN = 4
 const SCROLLER = '[data-page="pages/index/index"] .page-scroll'
+/** a fast flick's speed, held through the whole list */
+const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 4000)
 
 let server: ChildProcess | null = null
 
@@ -112,23 +114,35 @@ async function figures(page: Page) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   const cards = await page.evaluate(() => document.querySelectorAll('.gcard').length)
-  // scroll through the whole list a step per frame and keep the longest frame
-  const longest = await page.evaluate(async (s) => {
-    const el = document.querySelector(s) as HTMLElement
-    el.scrollTop = 0
-    await new Promise((r) => requestAnimationFrame(r))
-    let last = performance.now()
-    const frames: number[] = []
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 600) {
-      el.scrollTop += 240
+  // Scroll through the whole list as a fast flick does and keep the longest frame. The scroll
+  // moves by time, not by frame: SPEED px/s times the time since the last frame, so a slow
+  // frame makes the next step longer, as on a phone where the content has to catch up. (A fixed
+  // 240 px per frame is 14 400 px/s, faster than any fling a phone allows, about 8000 px/s.)
+  // The loop reads no layout itself, and it starts once the jump to the top has settled, so
+  // the figure is the scroll's own frames, not the page rendering a new window after a jump.
+  const longest = await page.evaluate(
+    async ([s, speed]) => {
+      const el = document.querySelector(s as string) as HTMLElement
+      el.scrollTop = 0
+      await new Promise((r) => setTimeout(r, 1500))
+      const end = el.scrollHeight - el.clientHeight - 600
       await new Promise((r) => requestAnimationFrame(r))
-      const now = performance.now()
-      frames.push(now - last)
-      last = now
-    }
-    frames.sort((a, b) => a - b)
-    return { worst: frames[frames.length - 1], p95: frames[Math.floor(frames.length * 0.95)], over50: frames.filter((f) => f > 50).length, count: frames.length }
-  }, SCROLLER)
+      let last = performance.now()
+      let y = 0
+      const frames: number[] = []
+      while (y < end) {
+        await new Promise((r) => requestAnimationFrame(r))
+        const now = performance.now()
+        frames.push(now - last)
+        y = Math.min(end, y + ((now - last) * (speed as number)) / 1000)
+        el.scrollTop = y
+        last = now
+      }
+      frames.sort((a, b) => a - b)
+      return { worst: frames[frames.length - 1], p95: frames[Math.floor(frames.length * 0.95)], over50: frames.filter((f) => f > 50).length, count: frames.length }
+    },
+    [SCROLLER, SCROLL_SPEED] as const,
+  )
   await cdp.detach()
   return { nodes, heapMB: usedSize / 1024 / 1024, longest: longest.worst, frames: longest, cards }
 }
@@ -179,7 +193,7 @@ async function main() {
     console.log(`first contentful paint:    median ${ms(median(fcp))}`)
     console.log('Lighthouse mobile score:   not measured (lighthouse is not installed)')
     const { at5, at50, seeded } = await longList(browser, base)
-    console.log(`hot list: ${seeded} seeded pages on the dev server, repeated with fresh ids beyond that`)
+    console.log(`hot list: ${seeded} seeded pages on the dev server, repeated with fresh ids beyond that; frames while scrolling at ${SCROLL_SPEED} px/s`)
     const row = (name: string, f: typeof at5) =>
       console.log(`${name}: ${f.records} cards in the list, ${f.cards} rendered, ${f.nodes} DOM nodes, JS heap ${f.heapMB.toFixed(1)} MB, longest frame ${ms(f.longest)} (p95 ${ms(f.frames.p95)}, ${f.frames.over50} of ${f.frames.count} frames over 50 ms)`)
     row('after  5 bottom-reaches', at5)
