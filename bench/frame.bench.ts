@@ -6,7 +6,8 @@ import { startBench, median } from './serve'
 const RUNS = 5
 
 async function main() {
-  const env = await startBench()
+  // BENCH_PORT: a port of its own, so that two runs on one machine do not meet
+  const env = await startBench(Number(process.env.BENCH_PORT || 8798))
   try {
     const times: number[] = []
     let bytes = { js: 0, jsGz: 0, css: 0, cssGz: 0, files: 0 }
@@ -37,16 +38,15 @@ async function main() {
           ),
         )
       })
-      await page.addInitScript(() => {
-        const mark = () => {
+      // a plain text script: functions compiled by tsx carry helpers the page does not have
+      await page.addInitScript(`
+        new MutationObserver((_m, obs) => {
           if (document.querySelector('.tab-bar')) {
-            ;(window as any).__tabBarAt = performance.now()
-            return true
+            window.__tabBarAt = performance.now()
+            obs.disconnect()
           }
-          return false
-        }
-        new MutationObserver((_m, obs) => mark() && obs.disconnect()).observe(document, { childList: true, subtree: true })
-      })
+        }).observe(document, { childList: true, subtree: true })
+      `)
       await page.goto(env.origin + '/#/pages/index/index', { waitUntil: 'networkidle' })
       await page.waitForFunction(() => (window as any).__tabBarAt !== undefined)
       times.push(await page.evaluate(() => (window as any).__tabBarAt as number))
