@@ -4,10 +4,10 @@ import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { startBench } from './serve'
 
-const PORT = 9333
+const PORT = Number(process.env.BENCH_DEBUG_PORT || 9333)
 
 async function main() {
-  const env = await startBench(8799)
+  const env = await startBench(Number(process.env.BENCH_PORT || 8799))
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [`--remote-debugging-port=${PORT}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -29,6 +29,14 @@ async function main() {
       const a = lhr.audits[ref.id]
       const s = a.score === null ? '-' : Math.round(a.score * 100)
       console.log(`  ${ref.id}: ${a.displayValue ?? a.errorMessage ?? '-'} (score ${s}, weight ${ref.weight})`)
+    }
+    // LH_DETAILS=1: what shifts, what the largest paint is, and what blocks rendering
+    if (process.env.LH_DETAILS) {
+      for (const id of ['layout-shift-elements', 'layout-shifts', 'largest-contentful-paint-element', 'render-blocking-resources', 'lcp-lazy-loaded', 'prioritize-lcp-image']) {
+        const a = lhr.audits[id]
+        if (a) console.log(id, a.scoreDisplayMode, a.errorMessage ?? "", JSON.stringify(a.details ?? null).slice(0, 1500))
+        else console.log(id, "missing")
+      }
     }
   } finally {
     await browser.close()

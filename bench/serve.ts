@@ -25,7 +25,7 @@ async function waitFor(url: string, ms: number): Promise<void> {
 export async function startBench(port = 8798, build = true): Promise<BenchEnv> {
   const child: ChildProcess = spawn('node', ['scripts/e2e-server.mjs'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), DATA_DIR: '.data/bench', E2E_SKIP_BUILD: build ? '' : '1' },
+    env: { ...process.env, PORT: String(port), DATA_DIR: `.data/bench-${port}`, E2E_SKIP_BUILD: build ? '' : '1' },
     detached: true,
   })
   const origin = `http://127.0.0.1:${port}`
