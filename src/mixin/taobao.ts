@@ -5,14 +5,14 @@ import { isRef, reactive, ref, toValue, type MaybeRefOrGetter, type Ref } from '
 import { platform } from '@/platform'
 import { isAllowedUrl } from '@/platform/urlPolicy'
 import { reLaunch, switchTab } from '@/runtime'
-import { ACCESS_TOKEN, USER_ID } from '@/store/mutation-types'
+import { ACCESS_TOKEN, USER_ID, USER_AUTH } from '@/store/mutation-types'
 import { pddDownloadUrl, taobaoAppKey, taobaoOauthUrl, taobaoRedirectUri } from '@/config/settings'
 import * as userApi from '@/api/userApi'
 import * as goodsApi from '@/api/goodsApi'
 
 export { ACCESS_TOKEN }
 
-export const USER_AUTH = 'userAuth'
+export { USER_AUTH }
 export const LOADING_TEXT = '生成中...'
 
 export type HandoffAction = 'buy' | 'kouling' | 'lianjie' | 'shouye'

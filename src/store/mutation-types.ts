@@ -1,6 +1,8 @@
 export const ACCESS_TOKEN = 'AccessToken'
 export const USER_ID = 'userId'
 export const PLATFORM = 'platform'
+/** the marketplace authorization flags { tb_auth, pdd_auth } */
+export const USER_AUTH = 'userAuth'
 
 /** Session lifetime of the token and the user id, in seconds (30 days). */
 export const SESSION_LIFETIME = 2592000

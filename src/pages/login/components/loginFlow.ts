@@ -3,8 +3,9 @@ import { platform } from '@/platform'
 import { switchTab } from '@/runtime'
 import * as passportApi from '@/api/passportApi'
 import type { Envelope, Failure } from '@/request'
+import { USER_AUTH } from '@/store/mutation-types'
 
-export const USER_AUTH = 'userAuth'
+export { USER_AUTH }
 
 /** Refreshes the marketplace authorization flags; a failure keeps the previous ones. */
 export function getAuthor(): Promise<void> {
