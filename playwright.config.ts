@@ -14,7 +14,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_RESULTS_DIR || 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     ...devices['iPhone X'],

@@ -12,7 +12,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', assetsDir: 'assets', target: 'es2020', chunkSizeWarningLimit: 600 },
+  // OUT_DIR lets several browser-test runs build side by side
+  build: { outDir: process.env.OUT_DIR || 'dist', assetsDir: 'assets', target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {
     projects: [
       {

@@ -4,12 +4,13 @@ import { spawnSync, spawn } from 'node:child_process'
 import { rmSync } from 'node:fs'
 
 const dataDir = process.env.DATA_DIR || '.data/e2e'
+const outDir = process.env.E2E_OUT_DIR || 'dist'
 if (!process.env.E2E_SKIP_BUILD) {
-  const b = spawnSync('npx', ['vite', 'build', '--mode', 'devsim', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const b = spawnSync('npx', ['vite', 'build', '--mode', 'devsim', '--logLevel', 'warn', '--outDir', outDir], { stdio: 'inherit' })
   if (b.status !== 0) process.exit(b.status ?? 1)
 }
 rmSync(dataDir, { recursive: true, force: true })
-const child = spawn('npx', ['tsx', 'server/main.ts', '--reset'], { stdio: 'inherit', env: { ...process.env, DATA_DIR: dataDir } })
+const child = spawn('npx', ['tsx', 'server/main.ts', '--reset'], { stdio: 'inherit', env: { ...process.env, DATA_DIR: dataDir, APP_DIR: outDir } })
 const stop = () => child.kill('SIGTERM')
 process.on('SIGTERM', stop)
 process.on('SIGINT', stop)

@@ -11,7 +11,7 @@ const dataDir = process.env.DATA_DIR || '.data'
 const app = await buildServer({
   dataDir,
   reset,
-  distDir: resolve('dist'),
+  distDir: resolve(process.env.APP_DIR || 'dist'),
   announcedVersion: process.env.ANNOUNCED_VERSION || '1.0.6',
 })
 await app.ready()
