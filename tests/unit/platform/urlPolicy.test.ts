@@ -4,8 +4,8 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { fakeBackend, ok, type FakeBackend } from '../../support/backend'
 import { useTesting } from '@/pages/testing/testing'
 import { goodsProcessing, type GoodsHost } from '@/module/dataProcessing/goodsProcessing'
-import { jdItem, taobaoItem } from './fixtures'
-import { routes, settle } from './handoffSupport'
+import { jdItem, taobaoItem } from '../../support/rawItems'
+import { routes, settle } from '../../support/handoff'
 
 // addresses the backend might send as promotion, registration or activity links
 const addresses: Array<[string, boolean]> = [

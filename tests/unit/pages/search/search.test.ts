@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { http } from '@/platform/http'
 import { currentPage, getCurrentPages, navigateBack } from '@/runtime'
-import { fakeBackend, fail, ok, type FakeBackend } from '../../support/backend'
-import { mountApp, type MountedApp } from '../../support/page'
+import { fakeBackend, fail, ok, type FakeBackend } from '../../../support/backend'
+import { mountApp, type MountedApp } from '../../../support/page'
 
 let fake: FakePlatform
 let be: FakeBackend

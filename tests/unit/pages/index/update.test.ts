@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest'
-import { ok } from '../../support/backend'
+import { ok } from '../../../support/backend'
 import { routerState } from '@/runtime'
 import { versionWeight, isNewer, packageUrlAllowed } from '@/pages/index/components/appUpdate'
-import { openHome, byText, tap } from './support'
+import { openHome, byText, tap } from '../../../support/home'
 
 describe('version check', () => {
   it.each([

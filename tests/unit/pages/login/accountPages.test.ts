@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/store'
 import { navigateBack } from '@/runtime'
-import { fail, ok, type Answer } from '../../support/backend'
-import { $, held, route, stack, start, tap, toasts, type, valueOf, wait, warmPages } from './helpers'
+import { fail, ok, type Answer } from '../../../support/backend'
+import { $, held, route, stack, start, tap, toasts, type, valueOf, wait, warmPages } from '../../../support/account'
 
 beforeAll(warmPages)
 afterEach(() => vi.useRealTimers())

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '@/platform/fake'
 import { currentPage, getCurrentPages, readRecord } from '@/runtime'
-import { fakeBackend, fail, ok, type FakeBackend } from '../../support/backend'
-import { mountApp, type MountedApp } from '../../support/page'
-import { jdItem, many, pddItem, tbItem } from './fixtures'
+import { fakeBackend, fail, ok, type FakeBackend } from '../../../support/backend'
+import { mountApp, type MountedApp } from '../../../support/page'
+import { jdItem, many, pddItem, tbItem } from '../../../support/goodsRecords'
 
 let be: FakeBackend
 

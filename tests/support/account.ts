@@ -2,8 +2,8 @@
 import { expect, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { currentPage, getCurrentPages } from '@/runtime'
-import { fakeBackend, type Answer, type FakeBackend } from '../../support/backend'
-import { mountApp, type MountedApp } from '../../support/page'
+import { fakeBackend, type Answer, type FakeBackend } from './backend'
+import { mountApp, type MountedApp } from './page'
 
 export interface Ctx {
   fake: FakePlatform

@@ -4,8 +4,8 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { fakeBackend, fail, ok, type FakeBackend } from '../../support/backend'
 import { useTaobao } from '@/mixin/taobao'
 import { pddDownloadUrl, taobaoAppKey } from '@/config/settings'
-import { jdItem, pddItem, taobaoItem } from './fixtures'
-import { PASSWORD, expectIndicatorDown, modalTexts, route, routes, settle, toastTitles } from './handoffSupport'
+import { jdItem, pddItem, taobaoItem } from '../../support/rawItems'
+import { PASSWORD, expectIndicatorDown, modalTexts, route, routes, settle, toastTitles } from '../../support/handoff'
 
 let fake: FakePlatform
 let be: FakeBackend

@@ -3,9 +3,9 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { buildUrl, currentPage, navigateBack, readRecord } from '@/runtime'
 import { goodsProcessing, type GoodsHost, type GoodsRecord } from '@/module/dataProcessing/goodsProcessing'
 import { goodsDetailQuery } from '@/module/expiredCoupon'
-import { fakeBackend, ok, type FakeBackend } from '../../support/backend'
-import { mountApp, type MountedApp } from '../../support/page'
-import { jdItem, pddItem, tbItem } from './fixtures'
+import { fakeBackend, ok, type FakeBackend } from '../../../support/backend'
+import { mountApp, type MountedApp } from '../../../support/page'
+import { jdItem, pddItem, tbItem } from '../../../support/goodsRecords'
 
 let fake: FakePlatform
 let be: FakeBackend

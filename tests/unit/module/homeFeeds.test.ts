@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { ok, fail } from '../../support/backend'
 import { routerState, readRecord } from '@/runtime'
-import { openHome, byText, tap, tbPage, taobaoItem } from './support'
+import { openHome, byText, tap, tbPage, taobaoItem } from '../../support/home'
 
 const top = () => routerState.stack[routerState.stack.length - 1]
 const pages = (b: { sent(k: string): Array<{ params: any }> }, key: string) => b.sent(key).map((r) => r.params.page)

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { fakeBackend, fail, ok, type FakeBackend } from '../../support/backend'
+import { fakeBackend, fail, ok, type FakeBackend } from '../../../support/backend'
 import { useTesting } from '@/pages/testing/testing'
 import { goodsProcessing, type GoodsHost, type GoodsRecord } from '@/module/dataProcessing/goodsProcessing'
 import { markExpiredCoupon } from '@/module/expiredCoupon'
 import { taobaoDetailAppKey } from '@/config/settings'
 import { currentPage, readRecord } from '@/runtime'
-import { jdItem, pddItem, taobaoItem } from './fixtures'
-import { PASSWORD, expectIndicatorDown, modalTexts, route, routes, settle, toastTitles } from './handoffSupport'
+import { jdItem, pddItem, taobaoItem } from '../../../support/rawItems'
+import { PASSWORD, expectIndicatorDown, modalTexts, route, routes, settle, toastTitles } from '../../../support/handoff'
 
 let fake: FakePlatform
 let be: FakeBackend

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/store'
-import { fail, ok } from '../../support/backend'
-import { $, held, route, stack, start, tap, toasts, trigger, type, valueOf, wait, warmPages, type Ctx } from './helpers'
+import { fail, ok } from '../../../support/backend'
+import { $, held, route, stack, start, tap, toasts, trigger, type, valueOf, wait, warmPages, type Ctx } from '../../../support/account'
 
 beforeAll(warmPages)
 afterEach(() => vi.useRealTimers())

@@ -1,9 +1,9 @@
 // The home tab's fake backend and small helpers to find what the user taps.
 import { afterEach } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { fakeBackend, ok, type Answer, type FakeBackend } from '../../support/backend'
-import { mountApp, type MountedApp } from '../../support/page'
-import { taobaoItem, jdItem, pddItem } from '../core/fixtures'
+import { fakeBackend, ok, type Answer, type FakeBackend } from './backend'
+import { mountApp, type MountedApp } from './page'
+import { taobaoItem, jdItem, pddItem } from './rawItems'
 
 export { taobaoItem, jdItem, pddItem }
 

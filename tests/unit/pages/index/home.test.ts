@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest'
-import { ok } from '../../support/backend'
+import { ok } from '../../../support/backend'
 import { routerState, readRecord } from '@/runtime'
 import { pddDownloadUrl } from '@/config/settings'
-import { openHome, byText, tap, categories } from './support'
+import { openHome, byText, tap, categories } from '../../../support/home'
 
 const top = () => routerState.stack[routerState.stack.length - 1]
 const strip = (el: HTMLElement) => [...el.querySelectorAll('.home__strip-item')].map((e) => e.textContent?.trim())

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../support/backend'
-import { $, start, tap, toasts, trigger, type, wait, warmPages } from './helpers'
+import { $, start, tap, toasts, trigger, type, wait, warmPages } from '../../support/account'
 
 beforeAll(warmPages)
 afterEach(() => vi.useRealTimers())

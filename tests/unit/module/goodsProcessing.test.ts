@@ -5,7 +5,7 @@ import { goodsProcessing, useGoodsProcessing, oneDecimal, type GoodsHost } from 
 import { markExpiredCoupon, goodsDetailQuery } from '@/module/expiredCoupon'
 import { badgeImages } from '@/config/settings'
 import { readRecord } from '@/runtime'
-import { jdItem, pddItem, taobaoItem } from './fixtures'
+import { jdItem, pddItem, taobaoItem } from '../../support/rawItems'
 
 const one = (item: any, tag: string, url = '', dist?: string) => {
   const host: GoodsHost = { goodslist: [], url }

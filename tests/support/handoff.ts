@@ -2,7 +2,7 @@
 // wait for a tap to finish and to read what the user saw.
 import { expect } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ok } from '../../support/backend'
+import { ok } from './backend'
 import type { FakePlatform } from '@/platform/fake'
 import { currentPage } from '@/runtime'
 
