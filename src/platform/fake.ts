@@ -9,6 +9,8 @@ import type {
   OAuthUserInfo,
   NetworkStatus,
   AppProbe,
+  PickedImage,
+  WeixinShareOptions,
 } from './types'
 import { installPlatform, platform } from './index'
 
@@ -44,6 +46,21 @@ export interface FakePlatform extends Platform {
   backHandlers: Array<() => void>
   exited: number
   storageData: Map<string, unknown>
+  /**
+   * Failure switches of the media services, by "service.op" (share.weixin, share.system,
+   * files.download, files.saveImageToAlbum, files.chooseImages, canvas.drawImage,
+   * canvas.drawText, canvas.fillRoundRect, canvas.render, canvas.save): true fails every call,
+   * a function fails the calls whose first argument it accepts.
+   */
+  fail: Record<string, boolean | ((arg: any) => boolean)>
+  /** Every drawing operation of every poster canvas, in order. */
+  canvasOps: Array<{ op: string; args: unknown[] }>
+  /** Files saved to the album (by `files.saveImageToAlbum` or a canvas's `save`), in order. */
+  album: string[]
+  /** WeChat shares that succeeded. */
+  shared: WeixinShareOptions[]
+  /** What `files.chooseImages` answers (cut to the count asked for). */
+  pickedImages: PickedImage[]
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -52,6 +69,13 @@ export function createFakePlatform(): FakePlatform {
   const pendingModals: Array<(r: ModalResult) => void> = []
   const networkListeners = new Set<(s: NetworkStatus) => void>()
   const data = new Map<string, unknown>()
+  const failing = (op: string, arg?: unknown) => {
+    const f = fake.fail[op]
+    return typeof f === 'function' ? !!f(arg) : !!f
+  }
+  // downloads and saves answer on a later turn, as the phone's do
+  const settle = () => new Promise<void>((r) => setTimeout(r, 0))
+  let rendered = 0
   const clone = (v: unknown) => (v === undefined ? '' : JSON.parse(JSON.stringify(v)))
 
   const fake: FakePlatform = {
@@ -96,6 +120,11 @@ export function createFakePlatform(): FakePlatform {
     backHandlers: [],
     exited: 0,
     storageData: data,
+    fail: {},
+    canvasOps: [],
+    album: [],
+    shared: [],
+    pickedImages: [],
 
     storage: {
       get(key) {
@@ -222,23 +251,33 @@ export function createFakePlatform(): FakePlatform {
       },
       async weixin(opts) {
         log('share', 'weixin', opts)
+        if (failing('share.weixin', opts)) throw { errMsg: 'share:fail' }
+        fake.shared.push(opts)
       },
       async system(opts) {
         log('share', 'system', opts)
+        if (failing('share.system', opts)) throw { errMsg: 'share:fail' }
       },
     },
     files: {
       async download(url, onProgress) {
         log('files', 'download', url)
+        await settle()
+        if (failing('files.download', url)) throw { errMsg: 'downloadFile:fail 404' }
         onProgress?.(1, 1)
-        return 'file://' + url
+        return 'tmp://' + url
       },
       async saveImageToAlbum(path) {
         log('files', 'saveImageToAlbum', path)
+        await settle()
+        if (failing('files.saveImageToAlbum', path)) throw { errMsg: 'saveImageToPhotosAlbum:fail' }
+        fake.album.push(path)
+        return 'album://' + fake.album.length
       },
       async chooseImages(opts) {
         log('files', 'chooseImages', opts)
-        return []
+        if (failing('files.chooseImages', opts)) throw { errMsg: 'chooseImage:fail' }
+        return fake.pickedImages.slice(0, Math.max(1, opts.count))
       },
       previewImages(opts) {
         log('files', 'previewImages', opts)
@@ -251,14 +290,51 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     canvas: {
-      create(width, height) {
-        log('canvas', 'create', width, height)
-        const c = document.createElement('canvas')
-        return { ctx: c.getContext('2d') as CanvasRenderingContext2D, toDataURL: () => 'data:image/png;base64,' }
+      create() {
+        const op = (name: string, ...args: unknown[]) => {
+          log('canvas', name, ...args)
+          fake.canvasOps.push({ op: name, args })
+        }
+        return {
+          async prepare(id) {
+            op('prepare', id)
+          },
+          setWidth(w) {
+            op('setWidth', w)
+          },
+          setHeight(h) {
+            op('setHeight', h)
+          },
+          async drawImage(src, x, y, w, h) {
+            op('drawImage', src, x, y, w, h)
+            if (failing('canvas.drawImage', src)) throw { errMsg: 'drawImage:fail ' + src }
+          },
+          async drawText(text, x, y, style) {
+            op('drawText', text, x, y, style)
+            if (failing('canvas.drawText', text)) throw { errMsg: 'drawText:fail' }
+          },
+          async fillRoundRect(x, y, w, h, r, color) {
+            op('fillRoundRect', x, y, w, h, r, color)
+            if (failing('canvas.fillRoundRect')) throw { errMsg: 'fillRoundRect:fail' }
+          },
+          async render() {
+            op('render')
+            if (failing('canvas.render')) throw { errMsg: 'canvasToTempFilePath:fail' }
+            return 'tmp://poster-' + ++rendered + '.png'
+          },
+          async save(path) {
+            op('save', path)
+            if (failing('canvas.save', path)) throw { errMsg: 'saveImageToPhotosAlbum:fail' }
+            fake.album.push(path)
+            return 'album://' + fake.album.length
+          },
+          clear() {
+            op('clear')
+          },
+        }
       },
-      async loadImage(src) {
-        log('canvas', 'loadImage', src)
-        return new Image()
+      pixelRatio() {
+        return 2
       },
     },
     updater: {

@@ -101,27 +101,67 @@ export interface OAuthService {
   getUserInfo(provider: string): Promise<OAuthUserInfo>
 }
 
+/** A failure of a media service: the text a page may show. */
+export interface MediaError {
+  errMsg: string
+}
+
 export interface WeixinShareOptions {
+  /** chat or moments */
   scene: 'WXSceneSession' | 'WXSceneTimeline'
   /** 0 link card, 2 picture */
   type: 0 | 2
   title?: string
   summary?: string
+  /** link of a link card */
   href?: string
+  /** picture of a picture share, thumbnail of a link card */
   imageUrl?: string
 }
 
+export interface SystemShareOptions {
+  title?: string
+  text?: string
+  url?: string
+  /** picture files (paths from `files.download` or `canvas.render`) */
+  files?: string[]
+}
+
 export interface ShareService {
+  /** "weixin" when WeChat sharing is available. */
   getProviders(): Promise<string[]>
+  /** Shares to WeChat; rejects with a MediaError (no WeChat: "share:fail provider not found"). */
   weixin(opts: WeixinShareOptions): Promise<void>
-  system(opts: { title?: string; text?: string; url?: string; files?: string[] }): Promise<void>
+  /** The system share sheet; rejects with a MediaError when it cannot open or is dismissed. */
+  system(opts: SystemShareOptions): Promise<void>
+}
+
+export interface PickedImage {
+  /** address the page can show (object URL on the web, a WebView path on the phone) */
+  path: string
+  /** size in bytes */
+  size: number
+  name: string
+  /** the picture itself, for uploads */
+  file: Blob
+}
+
+export interface ChooseImagesOptions {
+  /** at most this many pictures */
+  count: number
+  /** where from; both lets the system offer the choice (the web: the file dialog) */
+  sourceType?: Array<'album' | 'camera'>
+  /** ask for a compressed picture where the platform can */
+  compressed?: boolean
 }
 
 export interface FilesService {
-  /** Downloads to a local file; resolves with its local path (an object URL on the web). */
+  /** Downloads to a temporary file; resolves with its path, rejects with a MediaError unless HTTP 200. */
   download(url: string, onProgress?: (loaded: number, total: number) => void): Promise<string>
-  saveImageToAlbum(path: string): Promise<void>
-  chooseImages(opts: { count: number }): Promise<File[]>
+  /** Saves a picture file to the photo album (the web: a download); resolves with the saved path. */
+  saveImageToAlbum(path: string): Promise<string>
+  /** Picks pictures; an empty list when the user cancels. */
+  chooseImages(opts: ChooseImagesOptions): Promise<PickedImage[]>
   previewImages(opts: { urls: string[]; current?: number }): void
 }
 
@@ -129,10 +169,46 @@ export interface QrcodeService {
   toDataURL(text: string, opts?: { width?: number; margin?: number }): Promise<string>
 }
 
+export interface PosterTextStyle {
+  /** CSS colour, e.g. "rgb(255, 0, 0)" */
+  color: string
+  /** font size in canvas units */
+  size: number
+  family?: string
+  weight?: number | string
+  /** thickness of a strike-through line; none when absent or 0 */
+  lineThrough?: number
+  /** wrap at this width (canvas units) */
+  maxWidth?: number
+  /** at most this many lines (the last one cut with an ellipsis) */
+  maxLines?: number
+  lineHeight?: number
+}
+
+/**
+ * One off-screen poster canvas. Sizes and coordinates are canvas units; the picture is drawn
+ * at the device's pixel ratio. Drawing operations reject with a MediaError.
+ */
+export interface PosterCanvas {
+  prepare(id: string): Promise<void>
+  setWidth(width: number): void
+  setHeight(height: number): void
+  /** Loads a picture (remote address, local file or data URL) and draws it scaled into the rectangle. */
+  drawImage(src: string, x: number, y: number, width: number, height: number): Promise<void>
+  /** y is the baseline of the first line. Line breaks are drawn as blanks. */
+  drawText(text: string, x: number, y: number, style: PosterTextStyle): Promise<void>
+  fillRoundRect(x: number, y: number, width: number, height: number, radius: number, color: string): Promise<void>
+  /** Exports what was drawn to a temporary picture file (PNG); resolves with its path. */
+  render(): Promise<string>
+  /** Saves a rendered file to the photo album; resolves with the saved path. */
+  save(path: string): Promise<string>
+  clear(): void
+}
+
 export interface CanvasService {
-  /** An off-screen canvas of the given size; export gives a picture file address. */
-  create(width: number, height: number): { ctx: CanvasRenderingContext2D; toDataURL(): string }
-  loadImage(src: string): Promise<HTMLImageElement>
+  create(): PosterCanvas
+  /** device pixel ratio the canvas draws at */
+  pixelRatio(): number
 }
 
 export interface DownloadTask {

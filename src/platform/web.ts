@@ -28,11 +28,9 @@ import { createAlibc } from './alibc'
 import { isAllowedUrl } from './urlPolicy'
 import { createSimOAuth } from './oauthSim'
 import { devSimulation } from '@/config/settings'
-
-function isNative(): boolean {
-  const cap = (globalThis as any).Capacitor
-  return !!cap?.isNativePlatform?.()
-}
+import { createFiles, createShare, storeBlob, isNative } from './media'
+import { createCanvasService } from './canvas'
+import { createSimWeixinShare } from './weixinSim'
 
 export const webStorage: StorageService = {
   get(key) {
@@ -267,67 +265,18 @@ export const webOAuth: OAuthService = {
   },
 }
 
-export const webShare: ShareService = {
-  async getProviders() {
-    return []
-  },
-  async weixin() {
-    throw { errMsg: 'share:fail provider not found' }
-  },
-  async system(opts) {
-    if (isNative()) {
-      const { Share } = await import('@capacitor/share')
-      await Share.share({ title: opts.title, text: opts.text, url: opts.url, files: opts.files })
-      return
-    }
-    if (navigator.share) await navigator.share({ title: opts.title, text: opts.text, url: opts.url })
-    else throw { errMsg: 'share:fail not supported' }
-  },
+const noWeixin = async (): Promise<void> => {
+  throw { errMsg: 'share:fail provider not found' }
 }
 
-export const webFiles: FilesService = {
-  async download(url, onProgress) {
-    const res = await fetch(url)
-    if (!res.ok || !res.body) throw { errMsg: 'downloadFile:fail ' + res.status }
-    const total = Number(res.headers.get('content-length') || 0)
-    const reader = res.body.getReader()
-    const chunks: BlobPart[] = []
-    let loaded = 0
-    for (;;) {
-      const { done, value } = await reader.read()
-      if (done) break
-      chunks.push(value)
-      loaded += value.length
-      onProgress?.(loaded, total)
-    }
-    return URL.createObjectURL(new Blob(chunks, { type: res.headers.get('content-type') || 'application/octet-stream' }))
-  },
-  async saveImageToAlbum(path) {
-    // the browser's album is the downloads folder
-    const a = document.createElement('a')
-    a.href = path
-    a.download = 'kovali-' + Date.now() + '.png'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-  },
-  chooseImages({ count }) {
-    return new Promise((resolve) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      input.multiple = count > 1
-      input.onchange = () => resolve(Array.from(input.files || []).slice(0, count))
-      input.click()
-    })
-  },
-  previewImages({ urls, current = 0 }) {
-    import('vant/es/image-preview/index.mjs').then(({ showImagePreview }) => {
-      import('vant/es/image-preview/style/index.mjs')
-      showImagePreview({ images: urls, startPosition: current })
-    })
-  },
-}
+// WeChat sharing has no web form: without the dev simulation it answers as a phone without WeChat
+export const webShare: ShareService = createShare(
+  webUi,
+  devSimulation ? createSimWeixinShare() : noWeixin,
+  () => (devSimulation ? ['weixin'] : []),
+)
+
+export const webFiles: FilesService = createFiles()
 
 export const webQrcode: QrcodeService = {
   async toDataURL(text, opts) {
@@ -336,24 +285,10 @@ export const webQrcode: QrcodeService = {
   },
 }
 
-export const webCanvas: CanvasService = {
-  create(width, height) {
-    const c = document.createElement('canvas')
-    c.width = width
-    c.height = height
-    const ctx = c.getContext('2d') as CanvasRenderingContext2D
-    return { ctx, toDataURL: () => c.toDataURL('image/png') }
-  },
-  loadImage(src) {
-    return new Promise((resolve, reject) => {
-      const img = new Image()
-      img.crossOrigin = 'anonymous'
-      img.onload = () => resolve(img)
-      img.onerror = () => reject(new Error('image failed: ' + src))
-      img.src = src
-    })
-  },
-}
+export const webCanvas: CanvasService = createCanvasService({
+  storeRendered: storeBlob,
+  saveToAlbum: (path) => webFiles.saveImageToAlbum(path),
+})
 
 export const webUpdater: UpdaterService = {
   // the web has no runtime update manager: these never fire
