@@ -2,26 +2,9 @@
 // settings. A page's component is the file at src/<path>.vue, loaded on first open (one chunk
 // per page); a row whose file does not exist yet opens the placeholder page.
 import type { Component } from 'vue'
+import type { PageRow, PageTable, TabBarConfig } from '@/runtime/types'
 
-export interface PageRow {
-  path: string
-  /** configured window title; null when none */
-  title: string | null
-  /** 'own': the page draws its own header; 'system': the runtime draws a title bar */
-  header: 'own' | 'system'
-  background?: string
-  textColor?: '#ffffff' | '#000000'
-  noBounce?: boolean
-  pullDownRefresh?: boolean
-  isTabBar?: boolean
-  isQuit?: boolean
-  /** natively rendered on the phone */
-  native?: boolean
-  /** store template page: registered, opened by no page of the app */
-  storeTemplate?: boolean
-  /** one icon button at the right of the title bar */
-  navButton?: { glyph: string; url: string }
-}
+export type { PageRow }
 
 export const pageRows: PageRow[] = [
   { path: 'pages/index/index', title: 'Kovali商城', header: 'own', pullDownRefresh: true, isTabBar: true, isQuit: true },
@@ -110,14 +93,7 @@ export const pageRows: PageRow[] = [
   { path: 'pages/fanCircle/newCircle', title: 'Kovali粉圈', header: 'system', background: '#fe446d', textColor: '#ffffff', noBounce: true, isTabBar: true, isQuit: true, native: true, navButton: { glyph: '\ueafe', url: '/pages/search/index' } },
 ]
 
-export interface TabItem {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const tabBar = {
+export const tabBar: TabBarConfig = {
   color: '#000000',
   selectedColor: '#333333',
   borderStyle: '#000000',
@@ -129,7 +105,7 @@ export const tabBar = {
     { text: '商学院', pagePath: 'pages/college/index', iconPath: 'static/tabbar/tabbar3_1.png', selectedIconPath: 'static/tabbar/tabbar3_2.png' },
     { text: '粉圈', pagePath: 'pages/fanCircle/newCircle', iconPath: 'static/tabbar/tabbar4_1.png', selectedIconPath: 'static/tabbar/tabbar4_2.png' },
     { text: '我的', pagePath: 'pages/user/index', iconPath: 'static/tabbar/tabbar5_1.png', selectedIconPath: 'static/tabbar/tabbar5_2.png' },
-  ] as TabItem[],
+  ],
 }
 
 export const entryPage = 'pages/index/index'
@@ -142,13 +118,12 @@ export function findPage(path: string): PageRow | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-export function isTabPage(path: string): boolean {
-  return !!findPage(path)?.isTabBar
-}
-
 /** Loads the page's component; pages not built yet (and store template pages) get the placeholder. */
 export function loadPage(path: string): Promise<{ default: Component }> {
   const row = findPage(path)
   const load = row && !row.storeTemplate ? files['./' + row.path + '.vue'] : undefined
   return load ? load() : import('./runtime/PlaceholderPage.vue')
 }
+
+/** What main.ts hands the runtime to make the app's page stack. */
+export const pageTable: PageTable = { pages: pageRows, tabBar, entry: entryPage, load: loadPage }

@@ -1,11 +1,11 @@
 // The service client: four hooks over a small fetch-based request library. Every backend call
 // ends as the resolved envelope, a rejection with a failure object (status 401 or 500), or an
 // empty result (undefined).
+//
+// The client knows no store and no page stack: main.ts hands it its session at start-up
+// (`configureClient`): where the token and the platform come from, and what a 401 does.
 import { apiUrl } from '@/config/settings'
 import { platform } from '@/platform'
-import { getters, useUserStore } from '@/store'
-import { ACCESS_TOKEN } from '@/store/mutation-types'
-import { reLaunch } from '@/runtime/router'
 
 export interface RequestOptions {
   /** show the shared loading indicator (default on) */
@@ -54,6 +54,39 @@ interface RawResponse {
   data: unknown
 }
 
+export interface ClientSession {
+  /** the Access-Token header: the session's token, else the stored one; '' when none */
+  token(): string
+  /** the platform header */
+  platform(): string
+  /** whether a user is logged in (the utility module's checkLogin) */
+  isLoggedIn(): boolean
+  /** status 401: drop the session; not waited for */
+  dropSession(): unknown
+  /** status 401: the login prompt; settles when the prompt has closed */
+  promptLogin(): Promise<unknown>
+}
+
+const noSession: ClientSession = {
+  token: () => '',
+  platform: () => '',
+  isLoggedIn: () => false,
+  dropSession: () => undefined,
+  promptLogin: () => Promise.resolve(),
+}
+
+let session: ClientSession = noSession
+
+/** Hands the client its session (main.ts at start-up; the test setup likewise). */
+export function configureClient(next: ClientSession): void {
+  session = next
+}
+
+/** The session the client was handed (the utility module reads it). */
+export function clientSession(): ClientSession {
+  return session
+}
+
 /** 60000 ms for requests and uploads alike. */
 export const TIMEOUT = 60000
 
@@ -72,9 +105,8 @@ export function requestStart(req: ServiceRequest): boolean {
       return false
     }
   }
-  req.header.platform = getters.platform
-  const stored = platform.storage.get<string>(ACCESS_TOKEN)
-  req.header['Access-Token'] = getters.token || (stored ? String(stored) : '')
+  req.header.platform = session.platform() || ''
+  req.header['Access-Token'] = session.token() || ''
   return true
 }
 
@@ -89,15 +121,19 @@ function readsAs200(v: unknown): boolean {
   return v === 200 || (typeof v === 'string' && v.trim() === '200')
 }
 
-function showLoginPrompt(): void {
+/** One login prompt at a time, however many 401 answers arrive while it is open. */
+function promptOnce(): void {
   if (counters.loginPrompt > 0) return
   counters.loginPrompt += 1
-  platform.ui
-    .showModal({ title: '温馨提示', content: '此时此刻需要您登录喔~', confirmText: '去登录', cancelText: '再逛会' })
-    .then((r) => {
-      counters.loginPrompt -= 1
-      if (r.confirm) reLaunch({ url: '/pages/login/index' })
-    })
+  let closed = false
+  const close = () => {
+    if (closed) return
+    closed = true
+    counters.loginPrompt -= 1
+  }
+  Promise.resolve()
+    .then(() => session.promptLogin())
+    .then(close, close)
 }
 
 export function dataFactory(res: RawResponse, options: ServiceRequest['options']): Promise<Envelope | undefined> {
@@ -119,8 +155,8 @@ export function dataFactory(res: RawResponse, options: ServiceRequest['options']
   if (readsAs200(env.status) || readsAs200(env.code)) return Promise.resolve(env)
   if (env.status === 401 || env.status === '401') {
     // dropped without waiting: the prompt does not depend on it
-    void useUserStore().Logout()
-    showLoginPrompt()
+    void Promise.resolve(session.dropSession()).catch(() => {})
+    promptOnce()
     return Promise.reject<never>({ statusCode: 0, errMsg: String(env.message ?? ''), result: env })
   }
   if (env.status === 500 || env.status === '500') {
@@ -175,6 +211,12 @@ async function exchange(req: ServiceRequest): Promise<RawResponse> {
   } finally {
     clearTimeout(timer)
   }
+}
+
+/** The failure object of a rejected call; undefined for anything else (an empty result: nothing to tell). */
+export function asFailure(e: unknown): Failure | undefined {
+  if (e && typeof e === 'object' && 'statusCode' in e && 'errMsg' in e) return e as Failure
+  return undefined
 }
 
 function toFailure(e: unknown): Failure {

@@ -1,16 +1,7 @@
-// The utility module pages use for navigation, toasts and the login test.
+// The utility module pages use for toasts and the login test. (Navigation, navTo among it,
+// lives with the page stack in src/runtime.)
 import { platform } from '@/platform'
-import { navigateTo, switchTab } from '@/runtime/router'
-import { buildUrl } from '@/runtime/query'
-import { isTabPage } from '@/pages'
-import { getters } from '@/store'
-
-/** Opens the page at `path` (no leading slash) with the query object's entries as its query. */
-export function navTo(path: string, query?: Record<string, unknown>): Promise<void> {
-  const clean = path.replace(/^\/+/, '')
-  if (isTabPage(clean)) return switchTab({ url: '/' + clean })
-  return navigateTo({ url: buildUrl(clean, query) })
-}
+import { clientSession } from './index'
 
 export function getTabBarLinks(): string[] {
   return ['pages/index/index', 'pages/category/index', 'pages/college/index', 'pages/user/index']
@@ -24,8 +15,9 @@ export function getPlatform(): string {
   return 'App'
 }
 
+/** Whether a user is logged in, as the session the client was handed knows it. */
 export function checkLogin(): boolean {
-  return !!getters.token
+  return clientSession().isLoggedIn()
 }
 
 export function getMoreListData<T>(result: { data?: T[] } | undefined, holder: { data: T[] }, page: number): T[] {

@@ -1,9 +1,14 @@
 export {
+  createPageStack,
+  installPageStack,
+  pageStack,
+  PAGE_STACK,
   navigateTo,
   redirectTo,
   reLaunch,
   switchTab,
   navigateBack,
+  navTo,
   getCurrentPages,
   currentPage,
   hideTabBar,
@@ -11,14 +16,10 @@ export {
   stopPullDownRefresh,
   startPullDownRefresh,
   pageScrollTo,
-  startRouter,
-  appShown,
-  resetRouter,
-  emitPageEvent,
-  routerState,
-  setPageLoader,
+  tabBarItems,
 } from './router'
-export type { PageInstance, PageContext, PageEvent } from './router'
+export type { PageStack, PageInstance, PageContext, PageEvent, RouterState } from './router'
+export type { PageRow, PageTable, TabBarConfig, TabItem, PageLoader } from './types'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, usePage } from './hooks'
 export { buildUrl, buildQuery, parseUrl, readRecord } from './query'
 export type { Query } from './query'

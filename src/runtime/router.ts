@@ -1,9 +1,13 @@
 // The page stack. Pages below the top stay alive (hidden, state kept); tab pages are created
 // once and live until a relaunch; a page opened again is a new instance. The address bar
 // mirrors the top page as "#/<path>?<query>".
-import { reactive, markRaw, shallowRef, type ShallowRef, type Component } from 'vue'
-import { findPage, isTabPage, entryPage, loadPage, type PageRow } from '@/pages'
-import { parseUrl, buildQuery, type Query } from './query'
+//
+// A stack is made from the page table it is handed (`createPageStack`); main.ts makes the
+// app's one stack and installs it, and the page functions below (`navigateTo`, `navTo`, ...)
+// act on the installed stack, so pages keep calling them as plain functions.
+import { reactive, markRaw, shallowRef, type App, type InjectionKey, type ShallowRef, type Component } from 'vue'
+import { parseUrl, buildQuery, buildUrl, type Query } from './query'
+import type { PageRow, PageTable, TabBarConfig } from './types'
 import { platform } from '@/platform'
 
 export type PageEvent =
@@ -41,7 +45,7 @@ export interface PageInstance {
   component: ShallowRef<Component | null>
 }
 
-interface RouterState {
+export interface RouterState {
   /** bottom first; the top page is the last */
   stack: PageInstance[]
   /** tab pages created so far, by path */
@@ -50,96 +54,45 @@ interface RouterState {
   tabBarAnimated: boolean
 }
 
-export const routerState: RouterState = reactive({ stack: [], tabs: {}, tabBarHidden: false, tabBarAnimated: false })
+type Done = Promise<void>
+
+export interface PageStack {
+  readonly state: RouterState
+  readonly tabBar: TabBarConfig
+  readonly entry: string
+  findPage(path: string): PageRow | undefined
+  isTabPage(path: string): boolean
+  navigateTo(opts: { url: string }): Done
+  redirectTo(opts: { url: string }): Done
+  reLaunch(opts: { url: string }): Done
+  switchTab(opts: { url: string }): Done
+  navigateBack(opts?: { delta?: number }): Done
+  /** opens `path` (no leading slash) with the query object's entries; a tab page is switched to */
+  navTo(path: string, query?: Record<string, unknown>): Done
+  getCurrentPages(): PageInstance[]
+  currentPage(): PageInstance | undefined
+  hideTabBar(opts?: { animation?: boolean }): Done
+  showTabBar(opts?: { animation?: boolean }): Done
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  pageScrollTo(opts: { scrollTop: number; duration?: number }): Done
+  /** opens the page the address names (a reload or a shared address), else the entry page */
+  start(hash?: string): void
+  /** the app came to the foreground: the top page shows again */
+  appShown(): void
+  /** fires a page event on a page (the shell and tests use it) */
+  emit(page: PageInstance | undefined, event: PageEvent, arg?: unknown): void
+  /** called by the page host once the page's component has mounted */
+  pageMounted(page: PageInstance): void
+  /** unloads every page and lets go of the browser's history and the back key */
+  dispose(): void
+  /** as a Vue plugin: provides the stack to the shell and installs it for the page functions */
+  install(app: App): void
+}
+
+export const PAGE_STACK: InjectionKey<PageStack> = Symbol('pageStack')
 
 let nextId = 1
-
-type PageLoader = (path: string) => Promise<{ default: Component }>
-let load: PageLoader = loadPage
-
-/** Swaps how page components are loaded (tests mount probe pages); no argument restores it. */
-export function setPageLoader(fn?: PageLoader): void {
-  load = fn || loadPage
-}
-
-function emit(page: PageInstance | undefined, event: PageEvent, arg?: unknown): void {
-  if (!page || page.ctx.unloaded) return
-  for (const fn of [...(page.ctx.handlers.get(event) || [])]) {
-    try {
-      fn(arg)
-    } catch (e) {
-      console.error(e)
-    }
-  }
-}
-
-/** Fires a page event on a page (tests and the shell use it). */
-export function emitPageEvent(page: PageInstance | undefined, event: PageEvent, arg?: unknown): void {
-  emit(page, event, arg)
-}
-
-function createInstance(path: string, query: Query): PageInstance {
-  const row = findPage(path)!
-  const id = nextId++
-  const ctx: PageContext = reactive({
-    id,
-    route: row.path,
-    query,
-    row,
-    handlers: markRaw(new Map()),
-    scrollEl: null,
-    savedScrollTop: 0,
-    refreshing: false,
-    mounted: false,
-    unloaded: false,
-  }) as PageContext
-  const component = shallowRef<Component | null>(null)
-  load(row.path).then(
-    (m) => (component.value = markRaw(m.default)),
-    (e) => console.error('page failed to load', row.path, e),
-  )
-  const q = buildQuery(query)
-  return markRaw({ id, route: row.path, options: query, fullPath: '/' + row.path + (q ? '?' + q : ''), row, ctx, component })
-}
-
-function top(): PageInstance | undefined {
-  return routerState.stack[routerState.stack.length - 1]
-}
-
-function hidePage(page: PageInstance | undefined): void {
-  if (!page) return
-  if (page.ctx.scrollEl) page.ctx.savedScrollTop = page.ctx.scrollEl.scrollTop
-  if (page.ctx.mounted) emit(page, 'hide')
-}
-
-/** Shows the page that has become the top (the first show of a new page comes from its mount). */
-function showPage(page: PageInstance | undefined): void {
-  if (!page || !page.ctx.mounted) return
-  emit(page, 'show')
-  const el = page.ctx.scrollEl
-  if (el) {
-    const y = page.ctx.savedScrollTop
-    // after the page is visible again, so the container has its height
-    queueMicrotask(() => requestAnimationFrame(() => (el.scrollTop = y)))
-  }
-}
-
-function unloadPage(page: PageInstance): void {
-  if (page.ctx.unloaded) return
-  emit(page, 'unload')
-  page.ctx.unloaded = true
-}
-
-function resolve(url: string): { path: string; query: Query } | null {
-  const { path, query } = parseUrl(url)
-  if (!findPage(path)) {
-    console.warn('no such page:', url)
-    return null
-  }
-  return { path, query }
-}
-
-// ---- history (address bar and the browser's back button) ----
 
 interface HistState {
   kovali: 1
@@ -147,248 +100,364 @@ interface HistState {
   depth: number
 }
 
-let gen = 1
-let ignorePops = 0
-let historyBound = false
+export function createPageStack(table: PageTable): PageStack {
+  const byPath = new Map(table.pages.map((r) => [r.path, r]))
+  const findPage = (path: string) => byPath.get(path.replace(/^\/+/, ''))
+  const isTabPage = (path: string) => !!findPage(path)?.isTabBar
+  const state: RouterState = reactive({ stack: [], tabs: {}, tabBarHidden: false, tabBarAnimated: false })
 
-function hashOf(page: PageInstance): string {
-  return '#' + page.fullPath
-}
-
-function writeHistory(mode: 'push' | 'replace'): void {
-  if (typeof history === 'undefined') return
-  const t = top()
-  if (!t) return
-  const st: HistState = { kovali: 1, gen, depth: routerState.stack.length - 1 }
-  try {
-    if (mode === 'push') history.pushState(st, '', hashOf(t))
-    else history.replaceState(st, '', hashOf(t))
-  } catch {}
-}
-
-function onPopState(e: PopStateEvent): void {
-  if (ignorePops > 0) {
-    ignorePops--
-    return
-  }
-  const st = e.state as HistState | null
-  const depth = routerState.stack.length - 1
-  if (st && st.kovali && st.gen === gen && st.depth < depth) {
-    popPages(depth - st.depth)
-    return
-  }
-  if (!st) {
-    // an address typed into the bar: open that page on top
-    const target = resolve(location.hash.replace(/^#/, '') || '/' + entryPage)
-    if (target && '/' + target.path !== top()?.fullPath.split('?')[0]) {
-      openOnTop(target.path, target.query)
-      writeHistory('replace')
-      return
+  function emit(page: PageInstance | undefined, event: PageEvent, arg?: unknown): void {
+    if (!page || page.ctx.unloaded) return
+    for (const fn of [...(page.ctx.handlers.get(event) || [])]) {
+      try {
+        fn(arg)
+      } catch (e) {
+        console.error(e)
+      }
     }
   }
-  // back past the first page (or forward): the app stays where it is
-  writeHistory('push')
-}
 
-function bindHistory(): void {
-  if (historyBound || typeof window === 'undefined') return
-  historyBound = true
-  window.addEventListener('popstate', onPopState)
-  platform.app.onBackButton(() => {
+  function createInstance(path: string, query: Query): PageInstance {
+    const row = findPage(path)!
+    const id = nextId++
+    const ctx: PageContext = reactive({
+      id,
+      route: row.path,
+      query,
+      row,
+      handlers: markRaw(new Map()),
+      scrollEl: null,
+      savedScrollTop: 0,
+      refreshing: false,
+      mounted: false,
+      unloaded: false,
+    }) as PageContext
+    const component = shallowRef<Component | null>(null)
+    table.load(row.path).then(
+      (m) => (component.value = markRaw(m.default)),
+      (e) => console.error('page failed to load', row.path, e),
+    )
+    const q = buildQuery(query)
+    return markRaw({ id, route: row.path, options: query, fullPath: '/' + row.path + (q ? '?' + q : ''), row, ctx, component })
+  }
+
+  const top = (): PageInstance | undefined => state.stack[state.stack.length - 1]
+
+  function hidePage(page: PageInstance | undefined): void {
+    if (!page) return
+    if (page.ctx.scrollEl) page.ctx.savedScrollTop = page.ctx.scrollEl.scrollTop
+    if (page.ctx.mounted) emit(page, 'hide')
+  }
+
+  /** Shows the page that has become the top (the first show of a new page comes from its mount). */
+  function showPage(page: PageInstance | undefined): void {
+    if (!page || !page.ctx.mounted) return
+    emit(page, 'show')
+    const el = page.ctx.scrollEl
+    if (el) {
+      const y = page.ctx.savedScrollTop
+      // after the page is visible again, so the container has its height
+      queueMicrotask(() => requestAnimationFrame(() => (el.scrollTop = y)))
+    }
+  }
+
+  function unloadPage(page: PageInstance): void {
+    if (page.ctx.unloaded) return
+    emit(page, 'unload')
+    page.ctx.unloaded = true
+  }
+
+  function resolve(url: string): { path: string; query: Query } | null {
+    const { path, query } = parseUrl(url)
+    if (!findPage(path)) {
+      console.warn('no such page:', url)
+      return null
+    }
+    return { path, query }
+  }
+
+  // ---- history (address bar and the browser's back button) ----
+
+  let gen = 1
+  let ignorePops = 0
+  let unbindHistory: (() => void) | null = null
+
+  const hashOf = (page: PageInstance) => '#' + page.fullPath
+
+  function writeHistory(mode: 'push' | 'replace'): void {
+    if (typeof history === 'undefined') return
     const t = top()
-    if (routerState.stack.length <= 1 && t?.row.isQuit) platform.app.exit()
-    else navigateBack()
-  })
-}
-
-// ---- operations ----
-
-function openOnTop(path: string, query: Query): PageInstance {
-  if (isTabPage(path)) {
-    doSwitchTab(path)
-    return top()!
+    if (!t) return
+    const st: HistState = { kovali: 1, gen, depth: state.stack.length - 1 }
+    try {
+      if (mode === 'push') history.pushState(st, '', hashOf(t))
+      else history.replaceState(st, '', hashOf(t))
+    } catch {}
   }
-  hidePage(top())
-  const page = createInstance(path, query)
-  routerState.stack.push(page)
-  return page
-}
 
-function popPages(delta: number): void {
-  const n = Math.min(delta, routerState.stack.length - 1)
-  if (n <= 0) return
-  for (let i = 0; i < n; i++) {
-    const page = routerState.stack.pop()!
-    if (!page.row.isTabBar) unloadPage(page)
+  function onPopState(e: PopStateEvent): void {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    const st = e.state as HistState | null
+    const depth = state.stack.length - 1
+    if (st && st.kovali && st.gen === gen && st.depth < depth) {
+      popPages(depth - st.depth)
+      return
+    }
+    if (!st) {
+      // an address typed into the bar: open that page on top
+      const target = resolve(location.hash.replace(/^#/, '') || '/' + table.entry)
+      if (target && '/' + target.path !== top()?.fullPath.split('?')[0]) {
+        openOnTop(target.path, target.query)
+        writeHistory('replace')
+        return
+      }
+    }
+    // back past the first page (or forward): the app stays where it is
+    writeHistory('push')
   }
-  showPage(top())
-}
 
-function doSwitchTab(path: string): void {
-  const current = top()
-  for (const page of routerState.stack) if (!page.row.isTabBar) unloadPage(page)
-  let tab = routerState.tabs[path]
-  const fresh = !tab
-  if (!tab) {
-    tab = createInstance(path, {})
-    routerState.tabs[path] = tab
+  // bound on first use, so the back key goes to whatever platform is installed by then
+  function bindHistory(): void {
+    if (unbindHistory || typeof window === 'undefined') return
+    window.addEventListener('popstate', onPopState)
+    const offBack = platform.app.onBackButton(() => {
+      const t = top()
+      if (state.stack.length <= 1 && t?.row.isQuit) platform.app.exit()
+      else void navigateBack()
+    })
+    unbindHistory = () => {
+      window.removeEventListener('popstate', onPopState)
+      offBack?.()
+    }
   }
-  if (current !== tab) hidePage(current && current.row.isTabBar ? current : undefined)
-  routerState.stack.splice(0, routerState.stack.length, tab)
-  if (!fresh && current !== tab) showPage(tab)
-}
 
-type Done = Promise<void>
+  // ---- operations ----
 
-export function navigateTo(opts: { url: string }): Done {
-  const target = resolve(opts.url)
-  if (!target) return Promise.reject(new Error('navigateTo:fail page not found'))
-  bindHistory()
-  if (isTabPage(target.path)) return Promise.reject(new Error('navigateTo:fail can not navigateTo a tabbar page'))
-  openOnTop(target.path, target.query)
-  writeHistory('push')
-  return Promise.resolve()
-}
-
-export function redirectTo(opts: { url: string }): Done {
-  const target = resolve(opts.url)
-  if (!target) return Promise.reject(new Error('redirectTo:fail page not found'))
-  bindHistory()
-  if (isTabPage(target.path)) return Promise.reject(new Error('redirectTo:fail can not redirectTo a tabbar page'))
-  const old = routerState.stack.pop()
-  if (old && !old.row.isTabBar) unloadPage(old)
-  else if (old) hidePage(old)
-  routerState.stack.push(createInstance(target.path, target.query))
-  writeHistory('replace')
-  return Promise.resolve()
-}
-
-export function reLaunch(opts: { url: string }): Done {
-  const target = resolve(opts.url)
-  if (!target) return Promise.reject(new Error('reLaunch:fail page not found'))
-  bindHistory()
-  for (const page of routerState.stack) if (!page.row.isTabBar) unloadPage(page)
-  for (const tab of Object.values(routerState.tabs)) unloadPage(tab)
-  routerState.stack.splice(0, routerState.stack.length)
-  for (const k of Object.keys(routerState.tabs)) delete routerState.tabs[k]
-  if (isTabPage(target.path)) {
-    const tab = createInstance(target.path, target.query)
-    routerState.tabs[target.path] = tab
-    routerState.stack.push(tab)
-  } else {
-    routerState.stack.push(createInstance(target.path, target.query))
+  function openOnTop(path: string, query: Query): PageInstance {
+    if (isTabPage(path)) {
+      doSwitchTab(path)
+      return top()!
+    }
+    hidePage(top())
+    const page = createInstance(path, query)
+    state.stack.push(page)
+    return page
   }
-  gen++
-  writeHistory('replace')
-  return Promise.resolve()
-}
 
-export function switchTab(opts: { url: string }): Done {
-  const target = resolve(opts.url)
-  if (!target || !isTabPage(target.path)) return Promise.reject(new Error('switchTab:fail not a tabbar page'))
-  bindHistory()
-  const wasDeep = routerState.stack.length > 1
-  doSwitchTab(target.path)
-  if (wasDeep) gen++
-  writeHistory('replace')
-  return Promise.resolve()
-}
+  function popPages(delta: number): void {
+    const n = Math.min(delta, state.stack.length - 1)
+    if (n <= 0) return
+    for (let i = 0; i < n; i++) {
+      const page = state.stack.pop()!
+      if (!page.row.isTabBar) unloadPage(page)
+    }
+    showPage(top())
+  }
 
-export function navigateBack(opts: { delta?: number } = {}): Done {
-  const delta = Math.max(1, opts.delta ?? 1)
-  const depth = routerState.stack.length - 1
-  if (depth <= 0) {
-    const t = top()
-    // a first page that is not a tab (after a reload or relaunch): back leads home
-    if (t && !t.row.isTabBar) return switchTab({ url: '/' + entryPage })
+  function doSwitchTab(path: string): void {
+    const current = top()
+    for (const page of state.stack) if (!page.row.isTabBar) unloadPage(page)
+    let tab = state.tabs[path]
+    const fresh = !tab
+    if (!tab) {
+      tab = createInstance(path, {})
+      state.tabs[path] = tab
+    }
+    if (current !== tab) hidePage(current && current.row.isTabBar ? current : undefined)
+    state.stack.splice(0, state.stack.length, tab)
+    if (!fresh && current !== tab) showPage(tab)
+  }
+
+  function clear(): void {
+    for (const page of state.stack) if (!page.row.isTabBar) unloadPage(page)
+    for (const tab of Object.values(state.tabs)) unloadPage(tab)
+    state.stack.splice(0, state.stack.length)
+    for (const k of Object.keys(state.tabs)) delete state.tabs[k]
+  }
+
+  function navigateTo(opts: { url: string }): Done {
+    const target = resolve(opts.url)
+    if (!target) return Promise.reject(new Error('navigateTo:fail page not found'))
+    bindHistory()
+    if (isTabPage(target.path)) return Promise.reject(new Error('navigateTo:fail can not navigateTo a tabbar page'))
+    openOnTop(target.path, target.query)
+    writeHistory('push')
     return Promise.resolve()
   }
-  const n = Math.min(delta, depth)
-  popPages(n)
-  if (typeof history !== 'undefined' && (history.state as HistState | null)?.gen === gen) {
-    ignorePops++
-    history.go(-n)
-  } else {
+
+  function redirectTo(opts: { url: string }): Done {
+    const target = resolve(opts.url)
+    if (!target) return Promise.reject(new Error('redirectTo:fail page not found'))
+    bindHistory()
+    if (isTabPage(target.path)) return Promise.reject(new Error('redirectTo:fail can not redirectTo a tabbar page'))
+    const old = state.stack.pop()
+    if (old && !old.row.isTabBar) unloadPage(old)
+    else if (old) hidePage(old)
+    state.stack.push(createInstance(target.path, target.query))
     writeHistory('replace')
+    return Promise.resolve()
   }
-  return Promise.resolve()
-}
 
-export function getCurrentPages(): PageInstance[] {
-  return [...routerState.stack]
-}
-
-export function currentPage(): PageInstance | undefined {
-  return top()
-}
-
-export function hideTabBar(opts: { animation?: boolean } = {}): Promise<void> {
-  routerState.tabBarAnimated = !!opts.animation
-  routerState.tabBarHidden = true
-  return Promise.resolve()
-}
-
-export function showTabBar(opts: { animation?: boolean } = {}): Promise<void> {
-  routerState.tabBarAnimated = !!opts.animation
-  routerState.tabBarHidden = false
-  return Promise.resolve()
-}
-
-export function stopPullDownRefresh(): void {
-  const t = top()
-  if (t) t.ctx.refreshing = false
-}
-
-export function startPullDownRefresh(): void {
-  const t = top()
-  if (t?.row.pullDownRefresh) {
-    t.ctx.refreshing = true
-    emit(t, 'pullDownRefresh')
+  function reLaunch(opts: { url: string }): Done {
+    const target = resolve(opts.url)
+    if (!target) return Promise.reject(new Error('reLaunch:fail page not found'))
+    bindHistory()
+    clear()
+    const page = createInstance(target.path, target.query)
+    if (isTabPage(target.path)) state.tabs[target.path] = page
+    state.stack.push(page)
+    gen++
+    writeHistory('replace')
+    return Promise.resolve()
   }
-}
 
-export function pageScrollTo(opts: { scrollTop: number; duration?: number }): Promise<void> {
-  const el = top()?.ctx.scrollEl
-  if (el) {
-    if (opts.duration && typeof el.scrollTo === 'function') el.scrollTo({ top: opts.scrollTop, behavior: 'smooth' })
-    else el.scrollTop = opts.scrollTop
+  function switchTab(opts: { url: string }): Done {
+    const target = resolve(opts.url)
+    if (!target || !isTabPage(target.path)) return Promise.reject(new Error('switchTab:fail not a tabbar page'))
+    bindHistory()
+    const wasDeep = state.stack.length > 1
+    doSwitchTab(target.path)
+    if (wasDeep) gen++
+    writeHistory('replace')
+    return Promise.resolve()
   }
-  return Promise.resolve()
-}
 
-/** Opens the page the address names (a reload or a shared address), else the entry page. */
-export function startRouter(hash: string = typeof location !== 'undefined' ? location.hash : ''): void {
-  bindHistory()
-  const url = hash.replace(/^#/, '')
-  const target = url && url !== '/' ? resolve(url) : null
-  if (target && !findPage(target.path)?.storeTemplate) {
-    if (isTabPage(target.path)) doSwitchTab(target.path)
-    else routerState.stack.push(createInstance(target.path, target.query))
-  } else {
-    doSwitchTab(entryPage)
+  function navigateBack(opts: { delta?: number } = {}): Done {
+    const delta = Math.max(1, opts.delta ?? 1)
+    const depth = state.stack.length - 1
+    if (depth <= 0) {
+      const t = top()
+      // a first page that is not a tab (after a reload or relaunch): back leads home
+      if (t && !t.row.isTabBar) return switchTab({ url: '/' + table.entry })
+      return Promise.resolve()
+    }
+    const n = Math.min(delta, depth)
+    popPages(n)
+    if (typeof history !== 'undefined' && (history.state as HistState | null)?.gen === gen) {
+      ignorePops++
+      history.go(-n)
+    } else {
+      writeHistory('replace')
+    }
+    return Promise.resolve()
   }
-  writeHistory('replace')
+
+  function navTo(path: string, query?: Record<string, unknown>): Done {
+    const clean = path.replace(/^\/+/, '')
+    if (isTabPage(clean)) return switchTab({ url: '/' + clean })
+    return navigateTo({ url: buildUrl(clean, query) })
+  }
+
+  const stack: PageStack = {
+    state,
+    tabBar: table.tabBar,
+    entry: table.entry,
+    findPage,
+    isTabPage,
+    navigateTo,
+    redirectTo,
+    reLaunch,
+    switchTab,
+    navigateBack,
+    navTo,
+    getCurrentPages: () => [...state.stack],
+    currentPage: top,
+    hideTabBar(opts = {}) {
+      state.tabBarAnimated = !!opts.animation
+      state.tabBarHidden = true
+      return Promise.resolve()
+    },
+    showTabBar(opts = {}) {
+      state.tabBarAnimated = !!opts.animation
+      state.tabBarHidden = false
+      return Promise.resolve()
+    },
+    stopPullDownRefresh() {
+      const t = top()
+      if (t) t.ctx.refreshing = false
+    },
+    startPullDownRefresh() {
+      const t = top()
+      if (t?.row.pullDownRefresh) {
+        t.ctx.refreshing = true
+        emit(t, 'pullDownRefresh')
+      }
+    },
+    pageScrollTo(opts) {
+      const el = top()?.ctx.scrollEl
+      if (el) {
+        if (opts.duration && typeof el.scrollTo === 'function') el.scrollTo({ top: opts.scrollTop, behavior: 'smooth' })
+        else el.scrollTop = opts.scrollTop
+      }
+      return Promise.resolve()
+    },
+    start(hash = typeof location !== 'undefined' ? location.hash : '') {
+      bindHistory()
+      const url = hash.replace(/^#/, '')
+      const target = url && url !== '/' ? resolve(url) : null
+      if (target && !findPage(target.path)?.storeTemplate) {
+        if (isTabPage(target.path)) doSwitchTab(target.path)
+        else state.stack.push(createInstance(target.path, target.query))
+      } else {
+        doSwitchTab(table.entry)
+      }
+      writeHistory('replace')
+    },
+    appShown() {
+      const t = top()
+      if (t?.ctx.mounted) emit(t, 'show')
+    },
+    emit,
+    pageMounted(page) {
+      page.ctx.mounted = true
+      if (top() === page) emit(page, 'show')
+      emit(page, 'ready')
+    },
+    dispose() {
+      clear()
+      unbindHistory?.()
+      unbindHistory = null
+      if (installed === stack) installed = null
+    },
+    install(app) {
+      app.provide(PAGE_STACK, stack)
+      installPageStack(stack)
+    },
+  }
+  return stack
 }
 
-/** Called by the page host once the page's component has mounted. */
-export function pageMounted(page: PageInstance): void {
-  page.ctx.mounted = true
-  if (top() === page) emit(page, 'show')
-  emit(page, 'ready')
+// ---- the installed stack, for pages ----
+
+let installed: PageStack | null = null
+
+/** Makes `stack` the one the page functions act on (main.ts, through `app.use(stack)`). */
+export function installPageStack(stack: PageStack): void {
+  installed = stack
 }
 
-/** App came to the foreground: the top page shows again. */
-export function appShown(): void {
-  const t = top()
-  if (t?.ctx.mounted) emit(t, 'show')
+/** The installed page stack. */
+export function pageStack(): PageStack {
+  if (!installed) throw new Error('no page stack installed')
+  return installed
 }
 
-/** Tests: forget every page. */
-export function resetRouter(): void {
-  for (const page of routerState.stack) unloadPage(page)
-  for (const tab of Object.values(routerState.tabs)) unloadPage(tab)
-  routerState.stack.splice(0, routerState.stack.length)
-  for (const k of Object.keys(routerState.tabs)) delete routerState.tabs[k]
-  routerState.tabBarHidden = false
-  gen++
-}
+export const navigateTo = (opts: { url: string }): Done => pageStack().navigateTo(opts)
+export const redirectTo = (opts: { url: string }): Done => pageStack().redirectTo(opts)
+export const reLaunch = (opts: { url: string }): Done => pageStack().reLaunch(opts)
+export const switchTab = (opts: { url: string }): Done => pageStack().switchTab(opts)
+export const navigateBack = (opts: { delta?: number } = {}): Done => pageStack().navigateBack(opts)
+/** Opens the page at `path` (no leading slash) with the query object's entries as its query. */
+export const navTo = (path: string, query?: Record<string, unknown>): Done => pageStack().navTo(path, query)
+export const getCurrentPages = (): PageInstance[] => pageStack().getCurrentPages()
+export const currentPage = (): PageInstance | undefined => pageStack().currentPage()
+export const hideTabBar = (opts: { animation?: boolean } = {}): Done => pageStack().hideTabBar(opts)
+export const showTabBar = (opts: { animation?: boolean } = {}): Done => pageStack().showTabBar(opts)
+export const stopPullDownRefresh = (): void => pageStack().stopPullDownRefresh()
+export const startPullDownRefresh = (): void => pageStack().startPullDownRefresh()
+export const pageScrollTo = (opts: { scrollTop: number; duration?: number }): Done => pageStack().pageScrollTo(opts)
+/** The tab bar's items, in order (shortcut buttons to the tabs). */
+export const tabBarItems = () => pageStack().tabBar.list

@@ -1,10 +1,9 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { useUserStore } from './modules/user'
+import { useUserStore, storedToken } from './modules/user'
 import { useAppStore } from './modules/app'
-import { platform } from '@/platform'
-import { ACCESS_TOKEN, USER_ID } from './mutation-types'
 
-export { useUserStore, useAppStore }
+export { useUserStore, useAppStore, storedToken }
+export type { UserAuth, UserProfile } from './modules/user'
 
 let pinia: Pinia = createPinia()
 setActivePinia(pinia)
@@ -30,14 +29,13 @@ export const getters = {
   get platform(): string {
     return useAppStore(pinia).platform
   },
+  get isLoggedIn(): boolean {
+    return useUserStore(pinia).isLoggedIn
+  },
 }
 
 /** Start-up: the store learns the logged-in user from storage, so a restart keeps the session. */
 export function fillSessionFromStorage(): void {
-  const token = platform.storage.get<string>(ACCESS_TOKEN)
-  const userId = platform.storage.get<number | string>(USER_ID)
-  const user = useUserStore(pinia)
-  if (token) user.SET_TOKEN(String(token))
-  if (userId !== '' && userId !== null && userId !== undefined) user.SET_USER_ID(userId)
+  useUserStore(pinia).fillFromStorage()
   useAppStore(pinia).SET_PLATFORM('App')
 }

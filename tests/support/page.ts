@@ -1,7 +1,21 @@
 // Mounting pages the way the app does: the real shell, router and page hooks.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { AppShell, reLaunch, navigateTo, currentPage, emitPageEvent, routerState, type PageInstance, type PageEvent } from '@/runtime'
+import {
+  AppShell,
+  createPageStack,
+  installPageStack,
+  pageStack,
+  reLaunch,
+  navigateTo,
+  currentPage,
+  type PageInstance,
+  type PageEvent,
+  type PageLoader,
+  type PageStack,
+  type RouterState,
+} from '@/runtime'
+import { pageTable } from '@/pages'
 import { getPinia } from '@/store'
 
 export interface MountedApp {
@@ -18,6 +32,26 @@ export interface MountedApp {
 }
 
 const mounted: VueWrapper[] = []
+
+/** A fresh page stack over the real page table (the setup file installs one per test). */
+export function freshStack(load: PageLoader = pageTable.load): PageStack {
+  const previous = (() => {
+    try {
+      return pageStack()
+    } catch {
+      return null
+    }
+  })()
+  previous?.dispose()
+  const stack = createPageStack({ ...pageTable, load })
+  installPageStack(stack)
+  return stack
+}
+
+/** The installed stack's state (pages, tabs, tab bar), for assertions. */
+export const routerState: RouterState = new Proxy({} as RouterState, {
+  get: (_t, key) => (pageStack().state as any)[key],
+})
 
 /** Unmounts every shell mounted by a test (the setup file calls it after each test). */
 export function unmountAll(): void {
@@ -43,12 +77,16 @@ async function untilMounted(): Promise<PageInstance> {
   throw new Error('page did not mount: ' + currentPage()?.route)
 }
 
-/** Mounts the app shell on one page (relaunched at `url`) and waits until it has mounted. */
-export async function mountApp(url: string): Promise<MountedApp> {
+/**
+ * Mounts the app shell on one page (relaunched at `url`) and waits until it has mounted.
+ * `load` swaps how page components are loaded (a fresh stack; runtime tests mount probe pages).
+ */
+export async function mountApp(url: string, opts: { load?: PageLoader } = {}): Promise<MountedApp> {
+  const stack = opts.load ? freshStack(opts.load) : pageStack()
   const host = document.createElement('div')
   document.body.appendChild(host)
   await reLaunch({ url })
-  const wrapper = mount(AppShell, { attachTo: host, global: { plugins: [getPinia()] } })
+  const wrapper = mount(AppShell, { attachTo: host, global: { plugins: [getPinia(), stack] } })
   mounted.push(wrapper)
   await untilMounted()
   await settle()
@@ -62,7 +100,7 @@ export async function mountApp(url: string): Promise<MountedApp> {
     el: topEl,
     text: () => topEl()?.textContent || '',
     async emit(event, arg) {
-      emitPageEvent(currentPage(), event, arg)
+      pageStack().emit(currentPage(), event, arg)
       await settle()
     },
     async open(u) {
@@ -75,4 +113,3 @@ export async function mountApp(url: string): Promise<MountedApp> {
   }
 }
 
-export { routerState }

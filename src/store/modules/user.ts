@@ -1,26 +1,81 @@
+// The one session: token, user id, the marketplace authorization flags and the profile. Only
+// this store reads or writes "AccessToken", "userId" and "userAuth" in storage.
 import { defineStore } from 'pinia'
 import * as passportApi from '@/api/passportApi'
 import * as userApi from '@/api/userApi'
 import { storage } from '../storage'
-import { ACCESS_TOKEN, USER_ID, SESSION_LIFETIME } from '../mutation-types'
-import type { Envelope } from '@/request'
+import { ACCESS_TOKEN, USER_ID, USER_AUTH, SESSION_LIFETIME } from '../mutation-types'
+import type { Envelope, RequestOptions } from '@/request'
 
 interface SessionData {
   token: string
   userId: number | string
 }
 
+/** The marketplace authorization flags; a missing object or field counts as false. */
+export interface UserAuth {
+  tb_auth: boolean
+  pdd_auth: boolean
+}
+
+/** The profile record (`data.userInfo` of userApi.info). */
+export type UserProfile = Record<string, any>
+
+/** The token as stored, whatever the store holds (a plain read: the value itself, '' when none). */
+export function storedToken(): string {
+  const t = storage.get<string>(ACCESS_TOKEN)
+  return t ? String(t) : ''
+}
+
+function storedUserId(): number | string | null {
+  const id = storage.get<number | string>(USER_ID)
+  return id === '' || id === null || id === undefined ? null : id
+}
+
+function storedAuth(): UserAuth {
+  const a = storage.get<Partial<Record<keyof UserAuth, unknown>>>(USER_AUTH)
+  return { tb_auth: !!(a && a.tb_auth), pdd_auth: !!(a && a.pdd_auth) }
+}
+
 export const useUserStore = defineStore('user', {
+  // a new store starts as the session was stored (a restart keeps the user logged in)
   state: () => ({
-    token: '' as string,
-    userId: null as number | string | null,
+    token: storedToken(),
+    userId: storedUserId(),
+    userAuth: storedAuth(),
+    userInfo: null as UserProfile | null,
   }),
+  getters: {
+    isLoggedIn: (s): boolean => !!s.token,
+  },
   actions: {
     SET_TOKEN(token: string) {
       this.token = token
     },
     SET_USER_ID(id: number | string | null) {
       this.userId = id
+    },
+    /** Stores the flags as received (the backend's `auth` answer, or the app's own reset). */
+    SET_USER_AUTH(flags: Partial<Record<keyof UserAuth, unknown>> | null | undefined) {
+      storage.set(USER_AUTH, flags ?? {})
+      this.userAuth = storedAuth()
+    },
+    /** Logout, cancellation and password changes: both flags false. */
+    resetUserAuth() {
+      this.SET_USER_AUTH({ tb_auth: false, pdd_auth: false })
+    },
+    SET_USER_INFO(info: UserProfile | null) {
+      this.userInfo = info
+    },
+    /** Reads the session from storage again (start-up). */
+    fillFromStorage() {
+      this.token = storedToken()
+      this.userId = storedUserId()
+      this.userAuth = storedAuth()
+    },
+    /** The token as stored (the Parts' login tests that look at storage, not at the store). */
+    storedToken(): string {
+      return storedToken()
     },
     saveSession(data: SessionData) {
       storage.set(USER_ID, data.userId, SESSION_LIFETIME)
@@ -44,12 +99,25 @@ export const useUserStore = defineStore('user', {
     bindPhone(body: Record<string, unknown>) {
       return this.runLogin(userApi.wxReg(body))
     },
+    /** Refreshes the flags from the backend (`auth` of passportApi); a failure keeps the previous ones. */
+    async refreshUserAuth(): Promise<void> {
+      const res = await passportApi.auth().catch(() => undefined)
+      if (res) this.SET_USER_AUTH(res.data)
+    },
+    /** Loads the profile; resolves with it, or undefined on an empty result. Rejections pass through. */
+    async fetchUserInfo(options?: RequestOptions): Promise<UserProfile | undefined> {
+      const res = await userApi.info(options)
+      const info = res?.data?.userInfo as UserProfile | undefined
+      if (info) this.SET_USER_INFO(info)
+      return info
+    },
     Logout(): Promise<void> {
       if (Number(this.userId) > 0) {
         storage.remove(USER_ID)
         storage.remove(ACCESS_TOKEN)
         this.SET_TOKEN('')
         this.SET_USER_ID(null)
+        this.SET_USER_INFO(null)
       }
       return Promise.resolve()
     },

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { ok, fail } from '../../support/backend'
-import { routerState, readRecord } from '@/runtime'
+import { readRecord } from '@/runtime'
+import { routerState } from '../../support/page'
 import { openHome, byText, tap, tbPage, taobaoItem } from '../../support/home'
 
 const top = () => routerState.stack[routerState.stack.length - 1]

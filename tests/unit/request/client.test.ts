@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { fakeBackend, ok, type FakeBackend } from '../../support/backend'
 import { get, post, upload, counters, TIMEOUT } from '@/request'
 import { useUserStore } from '@/store'
-import { routerState } from '@/runtime'
+import { routerState } from '../../support/page'
 import { apiUrl } from '@/config/settings'
 
 let fake: FakePlatform

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountApp } from '../../support/page'
+import { mountApp as mountShell, routerState } from '../../support/page'
 import {
   navigateTo,
   navigateBack,
@@ -16,11 +16,10 @@ import {
   readRecord,
   buildUrl,
   parseUrl,
-  startRouter,
-  routerState,
-  setPageLoader,
+  navTo,
+  createPageStack,
 } from '@/runtime'
-import { navTo } from '@/request/utils'
+import { pageTable } from '@/pages'
 
 // every page is this probe: it logs its hooks and keeps a counter as page state
 const log: string[] = []
@@ -42,13 +41,13 @@ const Probe = defineComponent({
     },
 })
 
+const probe = async () => ({ default: Probe })
+const mountApp = (url: string) => mountShell(url, { load: probe })
+
 beforeEach(() => {
-  setPageLoader(async () => ({ default: Probe }))
   log.length = 0
   received.length = 0
 })
-
-afterEach(() => setPageLoader())
 
 const routes = () => getCurrentPages().map((p) => p.route)
 
@@ -112,10 +111,11 @@ describe('page stack', () => {
     await navTo('pages/goods/list', { search: 'M&M 100%', name: '淘宝' })
     await app.settle()
     expect(location.hash).toBe('#/pages/goods/list?search=M%26M%20100%25&name=%E6%B7%98%E5%AE%9D')
-    const hash = location.hash
-    routerState.stack.splice(0)
-    startRouter(hash)
-    expect(getCurrentPages()[0].options).toEqual({ search: 'M&M 100%', name: '淘宝' })
+    // a reload: a new stack from the same table starts on the address
+    const reloaded = createPageStack({ ...pageTable, load: probe })
+    reloaded.start(location.hash)
+    expect(reloaded.getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/goods/list', { search: 'M&M 100%', name: '淘宝' }]])
+    reloaded.dispose()
   })
 })
 

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { ok } from '../../../support/backend'
-import { routerState, readRecord } from '@/runtime'
+import { readRecord } from '@/runtime'
+import { routerState } from '../../../support/page'
 import { pddDownloadUrl } from '@/config/settings'
 import { openHome, byText, tap, categories } from '../../../support/home'
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { ok } from '../../../support/backend'
-import { routerState } from '@/runtime'
+import { routerState } from '../../../support/page'
 import { versionWeight, isNewer, packageUrlAllowed } from '@/pages/index/components/appUpdate'
 import { openHome, byText, tap } from '../../../support/home'
 
