@@ -6,7 +6,8 @@ import { platform } from '@/platform'
 import { isAllowedUrl } from '@/platform/urlPolicy'
 import { reLaunch, switchTab } from '@/runtime'
 import { ACCESS_TOKEN, USER_ID, USER_AUTH } from '@/store/mutation-types'
-import { pddDownloadUrl, taobaoAppKey, taobaoOauthUrl, taobaoRedirectUri } from '@/config/settings'
+import { taobaoAppKey, taobaoOauthUrl, taobaoRedirectUri } from '@/config/settings'
+import { PDD_APP, askPddRegistration, ensurePddApp } from '@/composables/pddRegistration'
 import * as userApi from '@/api/userApi'
 import * as goodsApi from '@/api/goodsApi'
 
@@ -132,7 +133,7 @@ export function jdDeepLink(shortUrl: string): string {
   return 'openApp.jdMobile://virtual?params=' + encodeURI(params)
 }
 
-export const PDD_APP = { pname: 'com.xunmeng.pinduoduo', action: 'pinduoduo://' }
+export { PDD_APP }
 
 /** Reads a host field that may be a ref, a getter or a plain (reactive) property. */
 export function readField<T>(host: Record<string, any>, key: string): T {
@@ -232,17 +233,10 @@ export function useTaobao(host: TaobaoHost) {
     const res = await userApi.isAuth().catch(() => undefined)
     if (!res) return
     if (!isOne(res.data?.authority_query_response?.bind)) {
-      const r = await platform.ui.showModal({ title: '提示', content: 'Kovali提醒您,请先去拼多多备案！' })
-      if (!r.confirm) return
-      const reg = await userApi.ddk().catch(() => undefined)
-      await openExternal(first<{ mobile_url?: string }>(reg?.data?.rp_promotion_url_generate_response?.url_list)?.mobile_url)
+      await askPddRegistration({ register: () => userApi.ddk() })
       return
     }
-    if (!(await platform.url.isInstalled(PDD_APP))) {
-      const r = await platform.ui.showModal({ title: '提示', content: '检测到您未安装拼多多！请先去下载拼多多' })
-      if (r.confirm) await openExternal(pddDownloadUrl)
-      return
-    }
+    if (!(await ensurePddApp())) return
     const promotionUrl = (r: any) =>
       first<{ mobile_url?: string }>(r?.data?.goods_promotion_url_generate_response?.goods_promotion_url_list)?.mobile_url
     if (action === 'buy') {

@@ -8,6 +8,7 @@ import { taobaoDetailAppKey, taobaoDetailRedirectUri } from '@/config/settings'
 import { EXPIRED_COUPON } from '@/module/expiredCoupon'
 import type { GoodsRecord } from '@/module/dataProcessing/types'
 import * as tbkApi from '@/api/tbkApi'
+import { askPddRegistration } from '@/composables/pddRegistration'
 import * as detailApi from '@/api/detailApi'
 import {
   KOULING_TEXTS,
@@ -139,10 +140,7 @@ export function useTesting(host: TestingHost) {
   }
 
   async function getpddauth(): Promise<void> {
-    const r = await platform.ui.showModal({ title: '提示', content: 'Kovali提醒您,请先去拼多多备案！' })
-    if (!r.confirm) return
-    const res = await tbkApi.pddAuth().catch(() => undefined)
-    await openExternal(first<{ mobile_url?: string }>(res?.data?.rp_promotion_url_generate_response?.url_list)?.mobile_url)
+    await askPddRegistration({ register: () => tbkApi.pddAuth() })
   }
 
   async function getshare(): Promise<void> {

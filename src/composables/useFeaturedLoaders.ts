@@ -1,0 +1,107 @@
+// The home tab's featured areas: categories, both activity areas, the device id and the
+// banners, each its own request. Failures are silent: an area stays empty.
+import { computed, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import * as categoryApi from '@/api/categoryApi'
+import * as activeApi from '@/api/activeApi'
+import * as bannerApi from '@/api/bannerApi'
+
+export interface Picture {
+  preview_url?: string
+  external_url?: string
+}
+
+export interface Category {
+  name: string
+  image?: Picture | null
+  children?: any[]
+  [key: string]: unknown
+}
+
+export interface BannerEntry {
+  image?: Picture | null
+  link?: string
+  qufen: '活动' | '轮播'
+  [key: string]: unknown
+}
+
+export interface Activity {
+  image?: Picture | null
+  type_text?: string
+  [key: string]: unknown
+}
+
+/** `settled` runs after each request, answered or failed (the page stops its refresh indicator). */
+export function useFeaturedLoaders(settled: () => void = () => {}) {
+  const classify = shallowRef<Category[]>([])
+  const more = ref(true)
+  const banner = shallowRef<BannerEntry[]>([])
+  const swiper = shallowRef<Activity[]>([])
+  const swiperlist = shallowRef<Activity[]>([])
+  // the areas above the feed answer on their own; the feed shows once all have, so arriving
+  // areas never push it down
+  const waiting = ref({ banner: true, promo: true, deals: true })
+  const featuredReady = computed(() => !waiting.value.banner && !waiting.value.promo && !waiting.value.deals)
+
+  function getCategories(): Promise<Category[] | undefined> {
+    return categoryApi
+      .list()
+      .then((res) => {
+        if (!res) return undefined
+        const list: Category[] = Array.isArray(res.data?.list) ? res.data.list : []
+        classify.value = list
+        return list
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        more.value = false
+        settled()
+      })
+  }
+
+  function getActivities(position: 0 | 1): Promise<void> {
+    return activeApi
+      .getList({ form: { position } })
+      .then((res) => {
+        const list = res?.data?.list?.data
+        if (!Array.isArray(list)) return
+        if (position === 1) swiper.value = list
+        else swiperlist.value = list
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (position === 1) waiting.value.promo = false
+        else waiting.value.deals = false
+        settled()
+      })
+  }
+
+  function getDevice(): Promise<string> {
+    return platform.device
+      .getId()
+      .catch(() => '')
+      .finally(settled)
+  }
+
+  function getBanner(): Promise<void> {
+    return bannerApi
+      .banner()
+      .then((res) => {
+        const l = res?.data?.list
+        if (!l) return
+        const active = Array.isArray(l.active) ? l.active : []
+        const slides = Array.isArray(l.banner) ? l.banner : []
+        banner.value = [
+          ...active.map((a: object) => ({ ...a, qufen: '活动' as const })),
+          ...slides.map((b: object) => ({ ...b, qufen: '轮播' as const })),
+        ]
+      })
+      .catch(() => {})
+      .finally(() => {
+        waiting.value.banner = false
+        settled()
+      })
+  }
+
+  return { classify, more, banner, swiper, swiperlist, waiting, featuredReady, getCategories, getActivities, getDevice, getBanner }
+}
