@@ -47,8 +47,43 @@ export function registerUpload(): void {
   })
 }
 
+/** One simulated WeChat share as the app reported it. */
+export interface WechatShare {
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  type: 0 | 2
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+  image: { type: string; bytes: number; width: number; height: number } | null
+  time: string
+}
+
+const MAX_SHARES = 200
+const str = (v: unknown, max = 2000) => (typeof v === 'string' ? v.slice(0, max) : '')
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : 0)
+
+/** Checks a share report; null when it is not one. */
+export function readWechatShare(b: Record<string, unknown>, now: number): WechatShare | null {
+  if (b.scene !== 'WXSceneSession' && b.scene !== 'WXSceneTimeline') return null
+  if (b.type !== 0 && b.type !== 2) return null
+  const img = b.image && typeof b.image === 'object' ? (b.image as Record<string, unknown>) : null
+  return {
+    scene: b.scene,
+    type: b.type,
+    title: str(b.title),
+    summary: str(b.summary),
+    href: str(b.href),
+    imageUrl: str(b.imageUrl),
+    image: img ? { type: str(img.type, 100), bytes: count(img.bytes), width: count(img.width), height: count(img.height) } : null,
+    time: new Date(now).toISOString(),
+  }
+}
+
 export function registerDev(app: FastifyInstance, st: State): void {
   const db = st.db
+  // the simulated WeChat's outbox: what the app shared, newest last
+  const shares: WechatShare[] = []
   const bad = (message: string) => ({ status: 500, message })
   const wrap = (fn: (body: Record<string, unknown>, query: Record<string, unknown>) => unknown) => async (req: import('fastify').FastifyRequest) => {
     try {
@@ -67,6 +102,7 @@ export function registerDev(app: FastifyInstance, st: State): void {
     reseed(db, st.demoPassword)
     clock.setOffset(0)
     st.requests.length = 0
+    shares.length = 0
     return { status: 200, message: 'reset' }
   }))
   app.post('/dev/clock', wrap((b) => {
@@ -95,6 +131,18 @@ export function registerDev(app: FastifyInstance, st: State): void {
   }))
   app.post('/dev/requests/clear', wrap(() => {
     st.requests.length = 0
+    return { status: 200 }
+  }))
+  app.post('/dev/wechat-shares', wrap((b) => {
+    const share = readWechatShare(b, clock.now())
+    if (!share) return bad('scene 或 type 不正确')
+    shares.push(share)
+    if (shares.length > MAX_SHARES) shares.splice(0, shares.length - MAX_SHARES)
+    return { status: 200 }
+  }))
+  app.get('/dev/wechat-shares', async () => ({ status: 200, shares }))
+  app.post('/dev/wechat-shares/clear', wrap(() => {
+    shares.length = 0
     return { status: 200 }
   }))
   app.post('/dev/expire-token', wrap((b) => {
