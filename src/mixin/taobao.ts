@@ -4,33 +4,21 @@
 import { isRef, reactive, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { isAllowedUrl } from '@/platform/urlPolicy'
-import { reLaunch, switchTab } from '@/runtime'
-import { ACCESS_TOKEN, USER_ID, USER_AUTH } from '@/store/mutation-types'
+import { switchTab } from '@/runtime'
+import { useUserStore } from '@/store'
+import { showLoginPrompt } from '@/composables/loginPrompt'
 import { taobaoAppKey, taobaoOauthUrl, taobaoRedirectUri } from '@/config/settings'
 import { PDD_APP, askPddRegistration, ensurePddApp } from '@/composables/pddRegistration'
 import * as userApi from '@/api/userApi'
 import * as goodsApi from '@/api/goodsApi'
 
-export { ACCESS_TOKEN }
-
-export { USER_AUTH }
+export { showLoginPrompt }
 export const LOADING_TEXT = '生成中...'
 
 export type HandoffAction = 'buy' | 'kouling' | 'lianjie' | 'shouye'
 
 // ---------------------------------------------------------------------------------------------
 // Pieces both hand-offs share
-
-/** The login prompt: "去登录" relaunches the app on the login page. */
-export async function showLoginPrompt(): Promise<void> {
-  const r = await platform.ui.showModal({
-    title: '温馨提示',
-    content: '此时此刻需要您登录喔~',
-    confirmText: '去登录',
-    cancelText: '再逛会',
-  })
-  if (r.confirm) await reLaunch({ url: '/pages/login/index' })
-}
 
 /** Taobao OAuth authorize address for one app registration. */
 export function taobaoAuthorizeUrl(appKey: string, redirectUri: string): string {
@@ -170,13 +158,14 @@ export function useTaobao(host: TaobaoHost) {
   const userInfo = reactive<StoredUserInfo>({ tb_auth: false, pdd_auth: false, user_id: '' })
   const url = ref('')
 
+  const user = useUserStore()
   const goods = () => readField<Record<string, any> | null | undefined>(host, 'goods') ?? {}
 
+  // a snapshot of the session's flags and user id; taken right before a tap and on every show
   function getStorageUserInfo(): void {
-    const auth = platform.storage.get(USER_AUTH) as { tb_auth?: unknown; pdd_auth?: unknown } | ''
-    userInfo.tb_auth = ((auth && auth.tb_auth) || false) as boolean
-    userInfo.pdd_auth = ((auth && auth.pdd_auth) || false) as boolean
-    userInfo.user_id = platform.storage.get(USER_ID)
+    userInfo.tb_auth = user.userAuth.tb_auth
+    userInfo.pdd_auth = user.userAuth.pdd_auth
+    userInfo.user_id = user.userId ?? ''
   }
 
   async function getTaoBaoAuth(): Promise<void> {
@@ -184,10 +173,15 @@ export function useTaobao(host: TaobaoHost) {
     if (!r.confirm) return
     const grant = await authorizeTaobao(taobaoAuthorizeUrl(taobaoAppKey, taobaoRedirectUri))
     if (!grant) return
-    platform.storage.set(USER_AUTH, { tb_auth: true, pdd_auth: false })
-    await userApi
+    // the flags change only once the backend has taken the grant
+    const res = await userApi
       .tbkAuth({ code: grant.access_token, user_id: grant.taobao_user_id, user_nick: grant.taobao_user_nick })
       .catch(() => undefined)
+    if (!res) {
+      platform.ui.toast({ title: '授权失败！', icon: 'error' })
+      return
+    }
+    user.SET_USER_AUTH({ tb_auth: true, pdd_auth: false })
     // userInfo stays as it was: the host refreshes it with getStorageUserInfo
   }
 

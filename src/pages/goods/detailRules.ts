@@ -57,6 +57,8 @@ export function collectionType(minbz: unknown): number {
 }
 
 export const FOOTPRINT_KEY = 'footprint'
+/** the history keeps the newest entries only, so storage does not fill up with it */
+export const FOOTPRINT_LIMIT = 200
 
 function readFootprint(): unknown[] | undefined {
   const stored: unknown = platform.storage.get(FOOTPRINT_KEY)
@@ -88,5 +90,5 @@ export function addFootprint(goods: GoodsRecord): void {
   const id = String(goods.id)
   const seen = list.some((e) => !!e && typeof e === 'object' && !blank((e as GoodsRecord).id) && String((e as GoodsRecord).id) === id)
   if (seen) return
-  platform.storage.set(FOOTPRINT_KEY, [goods, ...list])
+  platform.storage.set(FOOTPRINT_KEY, [goods, ...list].slice(0, FOOTPRINT_LIMIT))
 }

@@ -3,7 +3,7 @@
 import { ref, type MaybeRefOrGetter, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { navigateTo, switchTab, buildUrl } from '@/runtime'
-import { ACCESS_TOKEN } from '@/store/mutation-types'
+import { useUserStore } from '@/store'
 import { taobaoDetailAppKey, taobaoDetailRedirectUri } from '@/config/settings'
 import { EXPIRED_COUPON } from '@/module/expiredCoupon'
 import type { GoodsRecord } from '@/module/dataProcessing/types'
@@ -46,6 +46,7 @@ const first = <T>(list: unknown): T | undefined => (Array.isArray(list) ? (list[
 
 export function useTesting(host: TestingHost) {
   if (host.url === undefined) host.url = ref('')
+  const user = useUserStore()
   const token = ref<unknown>('')
   const loding = ref(false)
 
@@ -59,7 +60,7 @@ export function useTesting(host: TestingHost) {
 
   /** Run on every tap: an earlier pass on the same page counts for nothing. */
   function iflogin(): boolean {
-    token.value = platform.storage.get(ACCESS_TOKEN)
+    token.value = user.storedToken()
     if (!token.value) {
       loding.value = false
       prompt = showLoginPrompt()

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { fakeBackend, fail, ok, type FakeBackend } from '../../support/backend'
 import { useTaobao } from '@/mixin/taobao'
+import { useUserStore } from '@/store'
 import { pddDownloadUrl, taobaoAppKey } from '@/config/settings'
 import { jdItem, pddItem, taobaoItem } from '../../support/rawItems'
 import { PASSWORD, expectIndicatorDown, modalTexts, route, routes, settle, toastTitles } from '../../support/handoff'
@@ -20,8 +21,9 @@ const items = { 淘宝: taobaoItem(), 京东: jdItem(), 拼多多: pddItem() } a
 type Tag = keyof typeof items
 
 function setup(tag: Tag, opts: { login?: boolean; tb?: boolean; pdd?: boolean; goods?: any } = {}) {
-  if (opts.login !== false) fake.storage.set('userId', 7)
-  fake.storage.set('userAuth', { tb_auth: !!opts.tb, pdd_auth: !!opts.pdd })
+  const user = useUserStore()
+  if (opts.login !== false) user.SET_USER_ID(7)
+  user.SET_USER_AUTH({ tb_auth: !!opts.tb, pdd_auth: !!opts.pdd })
   fake.installed.add('com.xunmeng.pinduoduo')
   const host = { goods: ref(opts.goods ?? items[tag]), tag: ref<string>(tag), kouling: ref('') }
   const h = useTaobao(host)
@@ -130,6 +132,32 @@ describe('Taobao authorization', () => {
     await h.goNextTap('buy')
     await settle()
     expect(be.sent('POST tbk/privilege')).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused by the backend', fail('授权码无效'), '授权码无效'],
+    ['an empty answer', { status: 302 }, null],
+  ])('a grant %s keeps userAuth as it was and says "授权失败！"', async (_name, answer, backendToast) => {
+    be.on('POST tbk/tbkAuth', answer)
+    await tap('淘宝', 'buy', { pdd: true })
+    expect(be.sent('POST tbk/tbkAuth')).toHaveLength(1)
+    expect(fake.storage.get('userAuth')).toEqual({ tb_auth: false, pdd_auth: true })
+    expect(useUserStore().userAuth).toEqual({ tb_auth: false, pdd_auth: true })
+    // the service client's own toast of the backend's message comes 10 ms later
+    expect(toastTitles(fake)).toEqual(['授权失败！', ...(backendToast ? [backendToast] : [])])
+  })
+
+  it('stores nothing before the backend has answered', async () => {
+    let release: () => void = () => {}
+    be.on('POST tbk/tbkAuth', () => new Promise((r) => (release = () => r(ok()))))
+    const s = setup('淘宝')
+    const done = s.h.goNextTap('buy')
+    await settle()
+    expect(be.sent('POST tbk/tbkAuth')).toHaveLength(1)
+    expect(fake.storage.get('userAuth')).toEqual({ tb_auth: false, pdd_auth: false })
+    release()
+    await done
+    expect(fake.storage.get('userAuth')).toEqual({ tb_auth: true, pdd_auth: false })
   })
 
   it.each([

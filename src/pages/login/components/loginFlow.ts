@@ -1,20 +1,14 @@
 // Steps the login and phone-binding pages share once the backend has let the user in.
 import { platform } from '@/platform'
 import { switchTab } from '@/runtime'
-import * as passportApi from '@/api/passportApi'
-import type { Envelope, Failure } from '@/request'
-import { USER_AUTH } from '@/store/mutation-types'
+import { asFailure, type Envelope } from '@/request'
+import { useUserStore } from '@/store'
 
-export { USER_AUTH }
+export { asFailure }
 
 /** Refreshes the marketplace authorization flags; a failure keeps the previous ones. */
 export function getAuthor(): Promise<void> {
-  return passportApi
-    .auth()
-    .then((res) => {
-      if (res) platform.storage.set(USER_AUTH, res.data)
-    })
-    .catch(() => {})
+  return useUserStore().refreshUserAuth()
 }
 
 /**
@@ -34,10 +28,4 @@ export function finishLogin(res: Envelope, hideOverlay: () => void = () => {}): 
   setTimeout(() => {
     void switchTab({ url: '/pages/index/index' }).catch(() => {})
   }, 2000)
-}
-
-/** The failure object of a rejected call; undefined for an empty result (nothing to tell). */
-export function asFailure(e: unknown): Failure | undefined {
-  if (e && typeof e === 'object' && 'statusCode' in e && 'errMsg' in e) return e as Failure
-  return undefined
 }

@@ -149,6 +149,14 @@ describe('footprint', () => {
     app = await open({ ...noId, title: '另一个' })
     expect(footprint().map((g) => g.title)).toEqual(['淘宝宝贝1'])
   })
+
+  it('keeps the newest 200 entries: a full history drops its oldest', async () => {
+    fake.storage.set('footprint', Array.from({ length: 200 }, (_, i) => ({ id: 'old' + i })))
+    await open(record(tbItem(1), '淘宝'))
+    const list = footprint()
+    expect(list).toHaveLength(200)
+    expect([list[0].id, list[1].id, list[199].id]).toEqual([6101, 'old0', 'old198'])
+  })
 })
 
 describe('collection', () => {

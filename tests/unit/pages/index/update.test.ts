@@ -1,28 +1,25 @@
 import { describe, it, expect } from 'vitest'
 import { ok } from '../../../support/backend'
 import { routerState } from '../../../support/page'
-import { versionWeight, isNewer, packageUrlAllowed } from '@/pages/index/components/appUpdate'
+import { isNewer, packageUrlAllowed } from '@/pages/index/components/appUpdate'
 import { openHome, byText, tap } from '../../../support/home'
 
 describe('version check', () => {
   it.each([
-    ['1.0.7', 107],
-    ['1.0.16', 116],
-    ['1.1.0', 110],
-    ['1.0.10', 110],
-    ['1.0', null],
-    ['7', null],
-    ['', null],
-    ['1.x.0', null],
-  ])('%s weighs %s', (v, w) => expect(versionWeight(v)).toBe(w))
-
-  it.each([
-    ['1.0.7', true],
-    ['1.0.16', true],
-    ['1.0.6', false],
-    ['1.0.5', false],
-    ['2.0', false],
-  ])('against 1.0.6, %s is newer: %s', (v, newer) => expect(isNewer(v, '1.0.6')).toBe(newer))
+    ['1.0.7', '1.0.6', true],
+    ['1.0.16', '1.0.6', true],
+    ['1.0.6', '1.0.6', false],
+    ['1.0.5', '1.0.6', false],
+    ['2.0', '1.0.6', false],
+    ['1.x.0', '1.0.6', false],
+    ['', '1.0.6', false],
+    // parts of 10 and more compare as numbers, not as digits of a weight
+    ['1.1.0', '1.0.10', true],
+    ['1.0.10', '1.1.0', false],
+    ['1.0.16', '1.1.0', false],
+    ['1.10.0', '1.9.9', true],
+    ['2.0.0', '1.99.99', true],
+  ])('%s against installed %s is newer: %s', (v, installed, newer) => expect(isNewer(v, installed)).toBe(newer))
 
   it('accepts a package on the phone only over HTTPS from an update host', () => {
     const host = new URL(location.href).host
