@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { cspMeta } from './server/lib/csp-vite'
 
 export default defineConfig({
   base: './',
@@ -10,6 +11,7 @@ export default defineConfig({
     vue(),
     // Vant is imported per component: only what a page uses lands in its chunk.
     Components({ resolvers: [VantResolver()], dts: false }),
+    cspMeta(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // OUT_DIR lets several browser-test runs build side by side

@@ -22,6 +22,9 @@ export interface State {
   quiet: boolean
   requests: Array<{ method: string; path: string; query: unknown; body: unknown; time: string }>
   logRequests: boolean
+  /** Where links in answers point: host[:port], and a scheme when the public origin names one. */
+  publicHost: string
+  publicScheme?: 'http' | 'https'
 }
 
 export interface Ctx {
@@ -56,11 +59,14 @@ export function ep(method: Method, path: string, auth: Auth, handler: (c: Ctx) =
   routes.set(key, list)
 }
 
+// Links name the configured public origin, never the request's Host header. Without a scheme
+// of its own, a link follows the connection's, since HTTP and HTTPS share the one port.
 export function hostOf(req: FastifyRequest): string {
-  const h = String(req.headers.host ?? '')
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(h) ? h : '127.0.0.1:8787'
+  return req.server.devState.publicHost
 }
 export function schemeOf(req: FastifyRequest): 'http' | 'https' {
+  const fixed = req.server.devState.publicScheme
+  if (fixed) return fixed
   return (req.raw.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http'
 }
 export function fill(text: string, scheme: string, host: string): string {
@@ -75,15 +81,16 @@ export function userByToken(db: DB, token: string): UserRow | null {
   return row ?? null
 }
 
+// The request log is readable through a dev route: passwords and SMS codes never go into it.
 const SECRET_FIELDS = /password|smscode|^code$/i
-function redact(v: unknown, depth = 0): unknown {
-  if (depth > 4 || !v || typeof v !== 'object') return v
+export function redact(v: unknown, depth = 0): unknown {
+  if (!v || typeof v !== 'object') return v
+  if (depth > 4) return '…'
   if (Array.isArray(v)) return v.map((x) => redact(x, depth + 1))
   const out: Record<string, unknown> = {}
-  for (const [k, x] of Object.entries(v)) out[k] = /password/i.test(k) ? '***' : redact(x, depth + 1)
+  for (const [k, x] of Object.entries(v)) out[k] = SECRET_FIELDS.test(k) ? '***' : redact(x, depth + 1)
   return out
 }
-void SECRET_FIELDS
 
 export function envelope(status: number, message: string, data: unknown = []): { status: number; message: string; data: unknown } {
   return { status, message, data }
@@ -103,7 +110,7 @@ export function registerApi(app: FastifyInstance, st: State): void {
     }
     const p: Record<string, unknown> = { ...extra, ...obj(body) }
     if (st.logRequests) {
-      st.requests.push({ method: req.method, path, query: extra, body: redact(body ?? null), time: new Date(clock.now()).toISOString() })
+      st.requests.push({ method: req.method, path, query: redact(extra), body: redact(body ?? null), time: new Date(clock.now()).toISOString() })
       if (st.requests.length > 500) st.requests.splice(0, st.requests.length - 500)
     }
     const list = routes.get(path.toLowerCase())
@@ -132,4 +139,6 @@ export function registerApi(app: FastifyInstance, st: State): void {
   }
   app.get('/index.php', send)
   app.post('/index.php', send)
+  // other methods reach the router too, which refuses them with the envelope
+  app.route({ method: ['PUT', 'DELETE', 'PATCH', 'OPTIONS'], url: '/index.php', handler: send })
 }

@@ -15,6 +15,7 @@ import { registerAccount } from './routes/account'
 import { registerBusiness } from './routes/business'
 import { registerPages } from './routes/pages'
 import { registerDev, registerUpload, MAX_UPLOAD } from './routes/dev'
+import { appPolicy } from './lib/csp'
 
 export interface BuildOptions {
   dataDir: string
@@ -24,6 +25,25 @@ export interface BuildOptions {
   quiet?: boolean
   announcedVersion?: string
   demoPassword?: string
+  /** serve the dev routes (DEV_ROUTES=1); off unless asked for */
+  devRoutes?: boolean
+  /** where links in answers point (PUBLIC_ORIGIN); default the scheme of the connection and HOST:PORT */
+  publicOrigin?: string
+  /** the port this server listens on (PORT); Host headers of dev-route requests must name it */
+  port?: number
+  /** a request body that makes no progress for this long is refused (ms) */
+  bodyTimeoutMs?: number
+}
+
+/** Host and optional scheme of the public origin, from the setting or from HOST and PORT. */
+export function publicOriginOf(setting: string | undefined, host: string, port: number): { host: string; scheme?: 'http' | 'https' } {
+  if (setting) {
+    const u = new URL(setting)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`PUBLIC_ORIGIN must be http or https: ${setting}`)
+    return { host: u.host, scheme: u.protocol === 'https:' ? 'https' : 'http' }
+  }
+  const h = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host
+  return { host: `${h}:${port}` }
 }
 
 declare module 'fastify' {
@@ -48,10 +68,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   mkdirSync(dataDir, { recursive: true })
   const demoPassword = opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'kovali123'
   const db = openDb(dataDir, opts.reset, demoPassword)
+  const port = opts.port ?? (Number(process.env.PORT) || 8787)
+  const pub = publicOriginOf(opts.publicOrigin ?? process.env.PUBLIC_ORIGIN, process.env.HOST || '127.0.0.1', port)
+  const devRoutes = opts.devRoutes ?? process.env.DEV_ROUTES === '1'
+  const bodyTimeoutMs = opts.bodyTimeoutMs ?? 5000
   const st: State = {
     db, dataDir, secret: secretOf(dataDir), demoPassword,
     announcedVersion: opts.announcedVersion ?? process.env.ANNOUNCED_VERSION ?? '1.0.6',
     quiet: !!opts.quiet, requests: [], logRequests: opts.logRequests ?? true,
+    publicHost: pub.host, publicScheme: pub.scheme,
   }
   let handler: ((req: IncomingMessage, res: ServerResponse) => void) | undefined
   const app = Fastify({
@@ -61,10 +86,57 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       handler = h
       return createServer(h)
     },
+    // a request line or headers the parser refuses never reach the router: a plain refusal
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return void socket.destroy(err)
+      const body = JSON.stringify(envelope(400, '请求数据格式错误'))
+      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+    },
   })
   app.decorate('devState', st)
   app.decorate('httpHandler', (req: IncomingMessage, res: ServerResponse) => handler?.(req, res))
   app.addHook('onClose', async () => db.close())
+
+  // A body that stops arriving is refused within a few seconds instead of holding the
+  // connection: progress is the socket's bytes read (inject has none, so there it is the time).
+  app.addHook('onRequest', (req, reply, done) => {
+    const h = req.headers
+    if (!(h['transfer-encoding'] || (h['content-length'] && h['content-length'] !== '0'))) return done()
+    const raw = req.raw
+    let ended = false
+    raw.once('end', () => (ended = true))
+    const sock = raw.socket as { bytesRead?: number } | undefined
+    let seen = sock?.bytesRead
+    let idleSince = Date.now()
+    const timer = setInterval(() => {
+      if (ended || reply.sent) return clearInterval(timer)
+      const now = sock?.bytesRead
+      if (now !== undefined && now !== seen) {
+        seen = now
+        idleSince = Date.now()
+        return
+      }
+      if (Date.now() - idleSince < bodyTimeoutMs) return
+      clearInterval(timer)
+      reply.code(408).header('connection', 'close').type('application/json; charset=utf-8').send(JSON.stringify(envelope(500, '请求超时，请重试')))
+    }, Math.max(10, Math.min(1000, bodyTimeoutMs / 4)))
+    timer.unref?.()
+    reply.raw.once('close', () => clearInterval(timer))
+    done()
+  })
+
+  // The app page and its assets run under the content security policy; pages that bring their
+  // own policy (the landing pages) keep it.
+  const policy = appPolicy({ pictures: [`http://${pub.host}`, `https://${pub.host}`], connect: [`http://${pub.host}`, `https://${pub.host}`] })
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', policy)
+      reply.header('X-Frame-Options', 'DENY')
+    }
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    return payload
+  })
 
   // JSON bodies: an empty body is an empty object; anything unreadable is a refusal, not a crash
   app.removeContentTypeParser('application/json')
@@ -83,6 +155,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 3, fields: 10, fieldSize: 1024 } })
 
   app.setErrorHandler((err: FastifyError | BizError, req, reply) => {
+    // a body timed out and was answered already; the parser's late error has no one to go to
+    if (reply.sent || reply.raw.headersSent) return
     let message = '服务器繁忙，请稍后再试'
     if (err instanceof BizError) {
       return reply.code(200).send(envelope(err.status, err.message, err.data ?? []))
@@ -106,7 +180,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   registerApi(app, st)
   registerPages(app, st)
-  registerDev(app, st)
+  if (devRoutes) registerDev(app, st, { port })
 
   const dist = opts.distDir ? resolve(opts.distDir) : undefined
   if (dist && existsSync(join(dist, 'index.html'))) {

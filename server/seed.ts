@@ -5,7 +5,7 @@
 import type { DB } from './db'
 import { CATEGORIES, BRANDS, ADJ, TAILS, SHOPS, ZONES, HC_CLASSES } from './catalogue-data'
 import { rng, clock, fmtTime } from './lib/util'
-import { hashPassword } from './lib/password'
+import { hashPasswordSync } from './lib/password'
 
 export const DEMO_MOBILE = '13800000000'
 const H = '@HOST@'
@@ -255,7 +255,7 @@ export function seed(db: DB, demoPassword: string): void {
   )
   const demoId = Number(
     user.run({
-      mobile: DEMO_MOBILE, password_hash: hashPassword(demoPassword), nick_name: 'Kovali体验官', avatar_url: picAbs('avatar-demo', '体验官', 144, 144),
+      mobile: DEMO_MOBILE, password_hash: hashPasswordSync(demoPassword), nick_name: 'Kovali体验官', avatar_url: picAbs('avatar-demo', '体验官', 144, 144),
       gender: 1, true_name: '张三', zfb_account: 'demo@alipay.example', invite_code: 'KV8888', pid: null,
       tb_auth: 0, pdd_auth: 0, level: 1, balance_fen: 12850, create_ms: now - 120 * day, last_login_ms: now, update_ms: now,
     }).lastInsertRowid,

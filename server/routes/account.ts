@@ -4,6 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { ep, Reply, type Ctx, type UserRow } from '../api'
 import type { DB } from '../db'
 import { fail, str, int, mobile, oneOf, clock, randomCode, yuan, fmtTime, dayStart, monthStart } from '../lib/util'
+import { LIMITS, passwordFailures, smsByAddress } from '../lib/limits'
 import { hashPassword, verifyPassword, sha256 } from '../lib/password'
 
 const TOKEN_LIFE = 30 * 86400000
@@ -53,7 +54,7 @@ function newInviteCode(db: DB): string {
     if (!db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code
   }
 }
-function createUser(db: DB, f: { mobile: string; password?: string; pid?: number | null; nick?: string; avatar?: string; gender?: number; openId?: string }): number {
+function createUser(db: DB, f: { mobile: string; passwordHash?: string; pid?: number | null; nick?: string; avatar?: string; gender?: number; openId?: string }): number {
   const now = clock.now()
   return Number(
     db
@@ -61,10 +62,11 @@ function createUser(db: DB, f: { mobile: string; password?: string; pid?: number
         `INSERT INTO users(mobile, password_hash, nick_name, avatar_url, gender, invite_code, pid, wx_open_id, create_ms, last_login_ms, update_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(f.mobile, f.password ? hashPassword(f.password) : '', f.nick || `用户${f.mobile.slice(-4)}`, f.avatar ?? '', f.gender ?? 0,
+      .run(f.mobile, f.passwordHash ?? '', f.nick || `用户${f.mobile.slice(-4)}`, f.avatar ?? '', f.gender ?? 0,
         newInviteCode(db), f.pid ?? null, f.openId ?? null, now, now, now).lastInsertRowid,
   )
 }
+const LOCKED = '密码错误次数过多，请稍后再试'
 const session = (db: DB, id: number, message: string) => new Reply({ token: issueToken(db, id), userId: id }, message)
 
 const GENDER = ['未知', '男', '女']
@@ -118,16 +120,21 @@ export function registerAccount(): void {
     if ((purpose === '1' || purpose === '4') && !exists) fail('该手机号未注册')
     const last = c.db.prepare('SELECT sent_ms FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(phone) as { sent_ms: number } | undefined
     if (last && clock.now() - last.sent_ms < SMS_GAP) fail('验证码发送过于频繁，请60秒后再试')
+    const today = c.db.prepare('SELECT COUNT(*) n FROM sms WHERE mobile = ? AND sent_ms >= ?').get(phone, dayStart(clock.now())) as { n: number }
+    if (today.n >= LIMITS.smsPerPhone || smsByAddress.full(c.req.ip)) fail('今日验证码发送次数已达上限，请明天再试')
+    smsByAddress.add(c.req.ip)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     c.db.prepare('INSERT INTO sms(mobile, code, purpose, sent_ms) VALUES (?, ?, ?, ?)').run(phone, code, purpose, clock.now())
     if (!c.st.quiet) console.log(`[sms] ${phone}: ${code}`)
     return new Reply([], '验证码已发送')
   })
 
-  ep('POST', 'passport/register', 'none', (c) => {
+  ep('POST', 'passport/register', 'none', async (c) => {
     const f = c.form
     const phone = mobile(f.mobile)
     const pw = password(f.password)
+    // hashed before the checks, so that checks and insert run without a pause between them
+    const passwordHash = await hashPassword(pw)
     const invite = str(f.invite_code, 'invite_code', { max: 20, label: '邀请码' }).trim()
     let pid: number | null = null
     if (invite) {
@@ -136,22 +143,34 @@ export function registerAccount(): void {
     }
     if (byMobile(c.db, phone)) fail('该手机号已注册，请直接登录')
     checkSms(c.db, phone, f.smsCode)
-    createUser(c.db, { mobile: phone, password: pw, pid })
+    createUser(c.db, { mobile: phone, passwordHash, pid })
     return new Reply([], '注册成功')
   })
 
-  ep('POST', 'passport/login', 'none', (c) => {
+  ep('POST', 'passport/login', 'none', async (c) => {
     const f = c.form
     const phone = mobile(f.mobile)
     const type = oneOf(f.type, '登录方式', [1, 2] as const)
-    const u = byMobile(c.db, phone)
     if (type === 2) {
       const pw = str(f.password, 'password', { required: true, max: 64, label: '密码' })
-      if (!u || !u.password_hash || !verifyPassword(pw, u.password_hash)) fail('手机号或密码错误')
-    } else {
-      if (!u) fail('该手机号未注册')
-      checkSms(c.db, phone, f.smsCode)
+      // counted per phone whether registered or not, so the refusal tells nothing either
+      const { byPhone, byAddress } = passwordFailures
+      if (byPhone.locked(phone) || byAddress.locked(c.req.ip)) fail(LOCKED)
+      const found = byMobile(c.db, phone)
+      // unknown phones are checked against a dummy hash: both answers take as long
+      const ok = await verifyPassword(pw, found?.password_hash)
+      const u = byMobile(c.db, phone)
+      if (!ok || !u || u.password_hash !== found?.password_hash) {
+        byPhone.fail(phone)
+        byAddress.fail(c.req.ip)
+        fail('手机号或密码错误')
+      }
+      byPhone.clear(phone)
+      return session(c.db, (u as UserRow).id, '登录成功')
     }
+    const u = byMobile(c.db, phone)
+    if (!u) fail('该手机号未注册')
+    checkSms(c.db, phone, f.smsCode)
     return session(c.db, (u as UserRow).id, '登录成功')
   })
 
@@ -182,28 +201,31 @@ export function registerAccount(): void {
     return session(c.db, createUser(c.db, { mobile: phone, nick, avatar, gender, openId }), '注册成功')
   })
 
-  const resetPassword = (c: Ctx, phone: string) => {
+  const resetPassword = async (c: Ctx, phone: string) => {
     const f = c.form
     const pw = password(f.password)
     const again = str(f.confirm_password, 'confirm_password', { required: true, max: 64, label: '确认密码' })
     if (pw !== again) fail('两次输入的密码不一致')
+    const hash = await hashPassword(pw)
     const u = byMobile(c.db, phone) ?? fail('该手机号未注册')
     checkSms(c.db, phone, f.smsCode)
-    c.db.prepare('UPDATE users SET password_hash = ?, update_ms = ? WHERE id = ?').run(hashPassword(pw), clock.now(), u.id)
+    c.db.prepare('UPDATE users SET password_hash = ?, update_ms = ? WHERE id = ?').run(hash, clock.now(), u.id)
     c.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(u.id)
+    // a new password set through an SMS code ends the account's lockout
+    passwordFailures.byPhone.clear(phone)
   }
-  ep('POST', 'passport/retrievePassword', 'none', (c) => {
-    resetPassword(c, mobile(c.form.mobile))
+  ep('POST', 'passport/retrievePassword', 'none', async (c) => {
+    await resetPassword(c, mobile(c.form.mobile))
     return new Reply([], '密码重置成功，请重新登录')
   })
-  ep('POST', 'user/updatePassword', 'user', (c) => {
+  ep('POST', 'user/updatePassword', 'user', async (c) => {
     const phone = mobile(c.form.mobile)
     if (phone !== c.me().mobile) fail('手机号与当前账号不一致')
-    resetPassword(c, phone)
+    await resetPassword(c, phone)
     return new Reply([], '密码修改成功，请重新登录')
   })
 
-  ep('POST', '/user/updateMobile', 'user', (c) => {
+  ep('POST', '/user/updateMobile', 'user', async (c) => {
     const f = c.form
     const u = c.me()
     const phone = mobile(f.mobile, '新手机号')
@@ -211,7 +233,7 @@ export function registerAccount(): void {
     const pw = str(f.password, 'password', { required: true, max: 64, label: '密码' })
     const name = str(f.true_name, 'true_name', { required: true, max: 30, label: '真实姓名' })
     if (old !== u.mobile) fail('原手机号不正确')
-    if (!u.password_hash || !verifyPassword(pw, u.password_hash)) fail('密码错误')
+    if (!(await verifyPassword(pw, u.password_hash))) fail('密码错误')
     if (!u.true_name) fail('请先绑定支付宝')
     if (name.trim() !== u.true_name) fail('真实姓名与支付宝绑定信息不一致')
     if (phone === u.mobile) fail('新手机号不能与原手机号相同')

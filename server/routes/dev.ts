@@ -8,6 +8,7 @@ import { fail, clock, obj, mobile, BizError } from '../lib/util'
 import { sha256 } from '../lib/password'
 import { lastSms } from './account'
 import { reseed } from '../db'
+import { resetLimits } from '../lib/limits'
 
 export const MAX_UPLOAD = 2 * 1024 * 1024
 
@@ -80,8 +81,25 @@ export function readWechatShare(b: Record<string, unknown>, now: number): Wechat
   }
 }
 
-export function registerDev(app: FastifyInstance, st: State): void {
+// Dev routes answer only loopback clients, and only under a Host header that names this server,
+// so that no other machine and no page of another site (by a rebound name) reaches them.
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+export function devRequestAllowed(ip: string, host: string | undefined, st: State, port: number): boolean {
+  if (!LOOPBACK.has(ip)) return false
+  const h = String(host ?? '').toLowerCase()
+  if (h === st.publicHost.toLowerCase()) return true
+  const m = /^(127\.0\.0\.1|localhost|\[::1\]):(\d{1,5})$/.exec(h)
+  return !!m && Number(m[2]) === port
+}
+
+export function registerDev(app: FastifyInstance, st: State, opts: { port: number }): void {
   const db = st.db
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/dev/')) return
+    if (!devRequestAllowed(req.ip, req.headers.host, st, opts.port)) {
+      return reply.code(403).type('application/json; charset=utf-8').send({ status: 403, message: '开发接口仅限本机访问' })
+    }
+  })
   // the simulated WeChat's outbox: what the app shared, newest last
   const shares: WechatShare[] = []
   const bad = (message: string) => ({ status: 500, message })
@@ -100,6 +118,7 @@ export function registerDev(app: FastifyInstance, st: State): void {
   }))
   app.post('/dev/reset', wrap(() => {
     reseed(db, st.demoPassword)
+    resetLimits()
     clock.setOffset(0)
     st.requests.length = 0
     shares.length = 0

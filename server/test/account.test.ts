@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
-import { startServer, removeDir, api, login, smsCode, snapshot, type Env } from './helpers'
+import { startServer, removeDir, api, login, smsCode, snapshot, LOCAL, type Env } from './helpers'
 import { clock } from '../lib/util'
 
 let env: Env
@@ -139,7 +139,7 @@ describe("an account's life", () => {
     expect((await api(app, 'GET', 'user/info')).status).toBe(401)
     expect((await api(app, 'GET', 'user/info', {}, 'made-up')).status).toBe(401)
     expect((await api(app, 'GET', 'user/info', {}, token)).status).toBe(200)
-    await app.inject({ method: 'POST', url: '/dev/expire-token', payload: { token } })
+    await app.inject({ method: 'POST', url: '/dev/expire-token', payload: { token }, headers: LOCAL })
     expect((await api(app, 'GET', 'user/info', {}, token)).status).toBe(401)
     const t2 = await login(app)
     clock.setOffset(31 * 86400000)
@@ -228,17 +228,17 @@ describe("the demo user's business", () => {
       expect(r.status, path).toBe(200)
       check(r.data)
     }
-    await app.inject({ method: 'POST', url: '/dev/version', payload: { version: '1.1.0' } })
+    await app.inject({ method: 'POST', url: '/dev/version', payload: { version: '1.1.0' }, headers: LOCAL })
     expect((await api(app, 'GET', 'setting/appVersion')).data.app_version).toBe('1.1.0')
-    await app.inject({ method: 'POST', url: '/dev/version', payload: { version: '1.0.6' } })
+    await app.inject({ method: 'POST', url: '/dev/version', payload: { version: '1.0.6' }, headers: LOCAL })
   })
 
   it('logs requests for the browser tests, without passwords', async () => {
     const { app } = env
-    await app.inject({ method: 'POST', url: '/dev/requests/clear' })
+    await app.inject({ method: 'POST', url: '/dev/requests/clear', headers: LOCAL })
     await api(app, 'POST', 'tbk/search', { cateName: 'M&M 100%', page: 2 })
     await api(app, 'POST', 'passport/login', { form: { mobile: '13800000000', password: 'x', type: 2 } })
-    const log = (await app.inject({ method: 'GET', url: '/dev/requests?limit=5' })).json().requests
+    const log = (await app.inject({ method: 'GET', url: '/dev/requests?limit=5', headers: LOCAL })).json().requests
     expect(log[0]).toMatchObject({ method: 'POST', path: 'tbk/search', body: { cateName: 'M&M 100%', page: 2 } })
     expect(log[1].body.form.password).toBe('***')
   })

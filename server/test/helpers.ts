@@ -2,15 +2,28 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { buildServer, type BuildOptions } from '../app'
+
+/** Headers of a request from this machine to this server (what the dev routes ask for). */
+export const LOCAL = { host: '127.0.0.1:8787' }
 
 export interface Env { app: FastifyInstance; dir: string; close(): Promise<void> }
 
-export async function startServer(dir = mkdtempSync(join(tmpdir(), 'kovali-')), reset = false): Promise<Env> {
-  const app = await buildServer({ dataDir: dir, quiet: true, reset, demoPassword: 'kovali123' })
+export async function startServer(dir = mkdtempSync(join(tmpdir(), 'kovali-')), reset = false, opts: Partial<BuildOptions> = {}): Promise<Env> {
+  const app = await buildServer({ dataDir: dir, quiet: true, reset, demoPassword: 'kovali123', devRoutes: true, port: 8787, publicOrigin: '', ...opts })
   return { app, dir, close: async () => void (await app.close()) }
 }
+/** A port free right now on 127.0.0.1, for a server that must know its port before it listens. */
+export async function freePort(): Promise<number> {
+  const probe = createNetServer()
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r))
+  const port = (probe.address() as AddressInfo).port
+  await new Promise((r) => probe.close(r))
+  return port
+}
+
 export const removeDir = (dir: string) => rmSync(dir, { recursive: true, force: true })
 
 export async function api(app: FastifyInstance, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string) {
@@ -33,7 +46,7 @@ export async function login(app: FastifyInstance, mobile = '13800000000', passwo
 export async function smsCode(app: FastifyInstance, mobile: string, type?: number): Promise<string> {
   const r = await api(app, 'POST', 'passport/sendSmsCaptcha', { form: { mobile, ...(type ? { type } : {}) } })
   if (r.status !== 200) throw new Error(r.message)
-  const d = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })
+  const d = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}`, headers: LOCAL })
   return d.json().code
 }
 

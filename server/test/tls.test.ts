@@ -1,13 +1,12 @@
 import { it, expect } from 'vitest'
 import { request as httpGet } from 'node:http'
 import { request as httpsGet } from 'node:https'
-import type { AddressInfo } from 'node:net'
-import { startServer, removeDir } from './helpers'
+import { startServer, removeDir, freePort } from './helpers'
 import { certificate, dualServer } from '../tls'
 
-const fetchText = (mod: typeof httpGet, url: string) =>
+const fetchText = (mod: typeof httpGet, url: string, headers: Record<string, string> = {}) =>
   new Promise<{ code: number; body: string }>((resolve, reject) => {
-    const req = mod(url, { rejectUnauthorized: false } as object, (res) => {
+    const req = mod(url, { rejectUnauthorized: false, headers } as object, (res) => {
       let body = ''
       res.on('data', (d) => (body += d)).on('end', () => resolve({ code: res.statusCode ?? 0, body }))
     })
@@ -15,14 +14,15 @@ const fetchText = (mod: typeof httpGet, url: string) =>
     req.end()
   })
 
-it('serves HTTP and HTTPS on one port, with picture addresses of the asked origin', async () => {
-  const env = await startServer()
+it('serves HTTP and HTTPS on one port, with picture addresses of its own origin in the scheme asked', async () => {
+  const port = await freePort()
+  const env = await startServer(undefined, false, { port })
   await env.app.ready()
   const server = dualServer(env.app.server, env.app.httpHandler, certificate(env.dir))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  const port = (server.address() as AddressInfo).port
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r))
   try {
-    const plain = await fetchText(httpGet, `http://127.0.0.1:${port}/index.php?s=/api/jdk/jingFenGoods&page=1`)
+    // a foreign Host header does not change where links point
+    const plain = await fetchText(httpGet, `http://127.0.0.1:${port}/index.php?s=/api/jdk/jingFenGoods&page=1`, { host: 'evil.example' })
     expect(JSON.parse(plain.body).data[0].imageInfo.imageList[0].url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/img/`))
     const secure = await fetchText(httpsGet, `https://127.0.0.1:${port}/index.php?s=/api/tbk/hot&page=1`)
     const item = JSON.parse(secure.body).data[0]
