@@ -5,6 +5,7 @@ const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit, page and dev server tests', 'npx', ['vitest', 'run']],
+  ['phone projects', 'node', ['scripts/check-native.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ]
 
