@@ -2,9 +2,65 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+
+// ---- the rooms (see README, "Where things go"); arrows point down only ----
+
+const PAGE_TABLE = { group: ['@/pages', '@/pages/**', '**/pages', '**/pages/**'], message: 'Only pages and main.ts know the pages: hand what you need in from above.' }
+const PHONE = { group: ['@capacitor/*', '@capacitor/**'], message: 'Phone services go through @/platform.' }
+const SESSION = { group: ['@/store', '@/store/**'], message: 'The service client is handed its session by main.ts (configureClient).' }
+const RUNTIME = { group: ['@/runtime', '@/runtime/**'], message: 'The service client knows no page stack: main.ts hands it what a 401 does.' }
+const restrict = (...patterns) => ['error', { patterns }]
+
+// pages, components and the code they share never touch the browser's services themselves
+const BROWSER_GLOBALS = ['fetch', 'localStorage', 'sessionStorage', 'navigator'].map((name) => ({
+  name,
+  message: `Use @/platform (or @/api, @/store) instead of ${name}.`,
+}))
+const BROWSER_PROPERTIES = ['fetch', 'localStorage', 'sessionStorage', 'navigator'].flatMap((property) =>
+  ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: 'Use @/platform (or @/api, @/store).' })),
+)
+const UI_ROOMS = ['src/pages/**', 'src/components/**', 'src/module/**', 'src/composables/**', 'src/mixin/**']
+
+// one block per page area: it may use its own pages/<area>/components, no other area's
+const areas = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
+const areaBlocks = areas.map((area) => ({
+  files: [`src/pages/${area}/**/*.{ts,vue}`],
+  rules: {
+    'no-restricted-imports': restrict(PHONE, {
+      group: ['@/pages/*/components', '@/pages/*/components/**', `!@/pages/${area}/components`, `!@/pages/${area}/components/**`],
+      message: 'Another area\'s private parts: move what two areas share to src/components or src/composables.',
+    }),
+  },
+}))
+
+const rooms = [
+  {
+    files: UI_ROOMS.map((g) => g + '/*.{ts,vue}'),
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+      'no-restricted-properties': ['error', ...BROWSER_PROPERTIES],
+    },
+  },
+  ...areaBlocks,
+  {
+    files: ['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts', 'src/module/**/*.{ts,vue}', 'src/mixin/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(PHONE, PAGE_TABLE) },
+  },
+  {
+    files: ['src/runtime/**/*.{ts,vue}', 'src/platform/**/*.ts', 'src/store/**/*.ts', 'src/api/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(PAGE_TABLE) },
+  },
+  {
+    files: ['src/request/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(PAGE_TABLE, SESSION, RUNTIME) },
+  },
+]
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.out/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'artifacts/**'] },
+  { ignores: ['dist/**', '.out/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'artifacts/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -30,4 +86,5 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  ...rooms,
 )
