@@ -71,6 +71,39 @@ describe('session', () => {
     expect(fake.storage.get('AccessToken')).toBe('keep')
   })
 
+  it.each([
+    ['nothing stored', undefined, { tb_auth: false, pdd_auth: false }],
+    ['a missing field', { tb_auth: 1 }, { tb_auth: true, pdd_auth: false }],
+    ['both set', { tb_auth: true, pdd_auth: 1 }, { tb_auth: true, pdd_auth: true }],
+  ])('userAuth with %s reads as booleans', (_n, stored, flags) => {
+    if (stored) fake.storage.set('userAuth', stored)
+    expect(useUserStore().userAuth).toEqual(flags)
+  })
+
+  it('userAuth is written as received and reset to both false; the flags refresh from the backend', async () => {
+    const user = useUserStore()
+    backend.on('POST user/auth', ok({ tb_auth: 1, pdd_auth: 0 }))
+    await user.refreshUserAuth()
+    expect(fake.storage.get('userAuth')).toEqual({ tb_auth: 1, pdd_auth: 0 })
+    expect(user.userAuth).toEqual({ tb_auth: true, pdd_auth: false })
+    backend.on('POST user/auth', fail('稍后再试'))
+    await user.refreshUserAuth()
+    expect(user.userAuth).toEqual({ tb_auth: true, pdd_auth: false })
+    user.resetUserAuth()
+    expect(fake.storage.get('userAuth')).toEqual({ tb_auth: false, pdd_auth: false })
+  })
+
+  it('holds the profile until logout; the stored token is read as stored', async () => {
+    backend.on('POST passport/login', ok({ token: 't9', userId: 9 }))
+    backend.on('GET user/info', ok({ userInfo: { user_id: 9, nickName: '小K' } }))
+    const user = useUserStore()
+    await user.Login({})
+    expect(await user.fetchUserInfo()).toEqual({ user_id: 9, nickName: '小K' })
+    expect([user.isLoggedIn, user.userInfo?.nickName, user.storedToken()]).toEqual([true, '小K', 't9'])
+    await user.Logout()
+    expect([user.isLoggedIn, user.userInfo, user.storedToken()]).toEqual([false, null, ''])
+  })
+
   it('start-up fills the store from storage', () => {
     fake.storage.set('AccessToken', 'saved')
     fake.storage.set('userId', 42)
