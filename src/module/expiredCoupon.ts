@@ -1,6 +1,7 @@
 // The goods detail page buys through the plain item link when a record's coupon is gone; lists
-// tell it so by sending "过期" in `quan`.
-import { navigateTo, buildUrl } from '@/runtime'
+// tell it so by sending "过期" in `quan`. Every list sends its record the same way: JSON text in
+// the query key `goods`, encoded once by the runtime's query rule.
+import { navTo } from '@/runtime'
 import type { GoodsRecord } from '@/module/dataProcessing/types'
 
 export const EXPIRED_COUPON = '过期'
@@ -15,12 +16,15 @@ export function markExpiredCoupon<T extends { quan?: unknown }>(record: T): T {
   return readsAsZero(record.quan) ? { ...record, quan: EXPIRED_COUPON } : record
 }
 
-/** The query of the goods detail page for one record: the marked copy as encoded JSON in `goods`. */
-export function goodsDetailQuery(record: GoodsRecord | Record<string, unknown>): { goods: string } {
-  return { goods: encodeURIComponent(JSON.stringify(markExpiredCoupon(record))) }
+/** The query of the goods detail page for one record, marked unless `marker` is false. */
+export function goodsDetailQuery(record: GoodsRecord | Record<string, unknown>, marker = true): { goods: string } {
+  return { goods: JSON.stringify(marker ? markExpiredCoupon(record) : record) }
 }
 
-/** Opens the goods detail page for a card of any list. */
-export function openGoodsDetail(record: GoodsRecord | Record<string, unknown>) {
-  return navigateTo({ url: buildUrl('pages/goods/detail', goodsDetailQuery(record)) })
+/**
+ * Opens the goods detail page for a card of any list. The recommendation feed sends its
+ * records as they are (`marker` false); every other list marks a coupon that reads as zero.
+ */
+export function openGoodsDetail(record: GoodsRecord | Record<string, unknown>, marker = true) {
+  return navTo('pages/goods/detail', goodsDetailQuery(record, marker))
 }

@@ -3,9 +3,19 @@ import { ok, fail } from '../../support/backend'
 import { readRecord } from '@/runtime'
 import { routerState } from '../../support/page'
 import { openHome, byText, tap, tbPage, taobaoItem } from '../../support/home'
+import type { MountedApp } from '../../support/page'
+import type { GoodsRecord } from '@/module/dataProcessing/types'
 
 const top = () => routerState.stack[routerState.stack.length - 1]
 const pages = (b: { sent(k: string): Array<{ params: any }> }, key: string) => b.sent(key).map((r) => r.params.page)
+/** The records a feed holds; its card window renders only those near the screen. */
+const records = (app: MountedApp, feed = 'nav-content'): GoodsRecord[] => (app.wrapper.findComponent({ name: feed }).vm as any).goodslist
+
+function deferred() {
+  let resolve!: () => void
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
 
 describe('hot-list feed', () => {
   it('switches marketplaces from page 1 and ignores the tabs that are not open yet', async () => {
@@ -32,17 +42,39 @@ describe('hot-list feed', () => {
     expect(backend.requests.length).toBe(before)
   })
 
-  it('marks an empty or failed next page "nomore" and still asks for the page after it', async () => {
+  it('asks a failed next page again, ends on an empty one and then asks nothing more', async () => {
+    let failOnce = true
     const { app, backend } = await openHome({
-      'GET tbk/hot': (p) => (p.page === '2' ? ok([]) : p.page === '4' ? fail('busy') : ok(tbPage(Number(p.page)))),
+      'GET tbk/hot': (p) => {
+        if (p.page === '2' && failOnce) {
+          failOnce = false
+          return fail('busy')
+        }
+        return p.page === '3' ? ok([]) : ok(tbPage(Number(p.page)))
+      },
     })
     await app.emit('reachBottom')
+    expect(app.text()).toContain('上拉显示更多')
+    await app.emit('reachBottom')
+    expect(records(app)).toHaveLength(8)
+    await app.emit('reachBottom')
     expect(app.text()).toContain('没有更多了')
     await app.emit('reachBottom')
-    expect(app.el().querySelectorAll('.gcard')).toHaveLength(8)
+    expect(pages(backend, 'GET tbk/hot')).toEqual(['1', '2', '2', '3'])
+  })
+
+  it('drops the page of a marketplace left while it was on its way, and asks one page at a time', async () => {
+    const gate = deferred()
+    const { app, backend } = await openHome({
+      'GET tbk/hot': (p) => (p.page === '1' ? ok(tbPage(1)) : gate.promise.then(() => ok(tbPage(Number(p.page))))),
+    })
     await app.emit('reachBottom')
-    expect(app.text()).toContain('没有更多了')
-    expect(pages(backend, 'GET tbk/hot')).toEqual(['1', '2', '3', '4'])
+    await app.emit('reachBottom')
+    expect(pages(backend, 'GET tbk/hot')).toEqual(['1', '2'])
+    await tap(app, byText(app.el(), '.ending__tab-name', '京东'))
+    gate.resolve()
+    await app.settle()
+    expect(records(app).map((g) => g.title)).toEqual(['京东1'])
   })
 
   it('keeps the list when a first page fails', async () => {
@@ -140,13 +172,28 @@ describe('category feed', () => {
     ])
   })
 
-  it('appends an empty page quietly and marks a failed one "nomore"', async () => {
-    const { app } = await openHome({ 'POST tbk/search': (p) => (p.page === 1 ? ok(tbPage(1, 2)) : p.page === 2 ? ok([]) : fail('busy')) })
+  it('appends an empty page quietly and asks a failed one again', async () => {
+    const { app, backend } = await openHome({ 'POST tbk/search': (p) => (p.page === 1 ? ok(tbPage(1, 2)) : p.page === 2 ? ok([]) : fail('busy')) })
     await tap(app, byText(app.el(), '.home__strip-item', '女装'))
     await app.emit('reachBottom')
-    expect(app.text()).toContain('正在加载')
     await app.emit('reachBottom')
-    expect(app.text()).toContain('没有更多了')
+    await app.emit('reachBottom')
+    expect(app.text()).toContain('上拉显示更多')
     expect(app.el().querySelectorAll('.ccard')).toHaveLength(2)
+    expect(sorts(backend).map(([page]) => page)).toEqual([1, 2, 3, 3])
+  })
+
+  it('drops a page asked for before a sort change', async () => {
+    const gate = deferred()
+    const { app } = await openHome({
+      'POST tbk/search': (p) =>
+        p.sort === 'total_sales_des' ? gate.promise.then(() => ok(tbPage(7, 2))) : ok(tbPage(Number(p.page), 2, { title: p.sort || '全部' })),
+    })
+    await tap(app, byText(app.el(), '.home__strip-item', '女装'))
+    await tap(app, byText(app.el(), '.classify__sort button', '销量'))
+    await tap(app, byText(app.el(), '.classify__sort button', '价格'))
+    gate.resolve()
+    await app.settle()
+    expect(records(app, 'classify-goods').map((g) => g.title)).toEqual(['price_des', 'price_des'])
   })
 })

@@ -4,6 +4,8 @@ import { currentPage, getCurrentPages, readRecord } from '@/runtime'
 import { fakeBackend, fail, ok, type FakeBackend } from '../../../support/backend'
 import { mountApp, type MountedApp } from '../../../support/page'
 import { jdItem, many, pddItem, tbItem } from '../../../support/goodsRecords'
+import CardWindow from '@/components/CardWindow.vue'
+import type { GoodsRecord } from '@/module/dataProcessing/types'
 
 let be: FakeBackend
 
@@ -31,6 +33,12 @@ const TB = 'POST tbk/search'
 const JD = 'POST jdk/goodsSearch'
 const PDD = 'POST ddk/goodsSearch'
 
+function deferred() {
+  let resolve!: () => void
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
 function listUrl(query: Record<string, string>) {
   return '/pages/goods/list?' + new URLSearchParams(query).toString()
 }
@@ -46,6 +54,11 @@ async function open(query: Record<string, string>): Promise<MountedApp> {
 const $ = (app: MountedApp, sel: string) => app.el().querySelector(sel) as HTMLElement
 const $$ = (app: MountedApp, sel: string) => [...app.el().querySelectorAll(sel)] as HTMLElement[]
 const cards = (app: MountedApp) => $$(app, '.goods-card')
+/** The records the list holds; the card window renders only those near the screen. */
+const records = (app: MountedApp): GoodsRecord[] => {
+  const w = app.wrapper.findComponent(CardWindow)
+  return w.exists() ? ((w.props() as { items: GoodsRecord[] }).items) : []
+}
 async function click(app: MountedApp, el: HTMLElement | undefined) {
   expect(el, 'control present').toBeTruthy()
   el!.click()
@@ -69,7 +82,7 @@ describe('opening', () => {
     expect(be.sent(JD).map((r) => r.params)).toEqual([{ sort: '', sortName: '', cateName: 'M&M 100%', page: 1 }])
     expect(be.sent(TB)).toEqual([])
     expect($(app, '.market-tabs__tab.is-active').textContent?.trim()).toBe('京东')
-    expect(cards(app)).toHaveLength(15)
+    expect(records(app)).toHaveLength(15)
     expect(app.text()).toContain('M&M 100%')
   })
 
@@ -90,7 +103,7 @@ describe('paging', () => {
   it('stops JD after a short page: its items still show and the bottom asks for nothing more', async () => {
     be.on(JD, ok(many(14, (i) => jdItem(i))))
     const app = await open({ search: '耳机', name: '京东' })
-    expect(cards(app)).toHaveLength(14)
+    expect(records(app)).toHaveLength(14)
     expect(footer(app)).toBe('没有更多了')
     await bottom(app)
     expect(be.sent(JD)).toHaveLength(1)
@@ -102,8 +115,8 @@ describe('paging', () => {
     await bottom(app)
     await bottom(app)
     expect(be.sent(TB).map((r) => r.params.page)).toEqual([1, 2, 3, 4])
-    expect(cards(app)).toHaveLength(80)
-    expect(footer(app)).toBe('正在加载...')
+    expect(records(app)).toHaveLength(80)
+    expect(footer(app)).toBe('上拉显示更多')
   })
 
   it.each([
@@ -112,7 +125,7 @@ describe('paging', () => {
   ])('stops Pinduoduo on %s without the empty picture', async (_n, answer, shown) => {
     be.on(PDD, answer as never)
     const app = await open({ search: '纸巾', name: '拼多多' })
-    expect(cards(app)).toHaveLength(shown)
+    expect(records(app)).toHaveLength(shown)
     expect(footer(app)).toBe('没有更多了')
     expect($(app, '.list-empty')).toBeNull()
     await bottom(app)
@@ -122,14 +135,72 @@ describe('paging', () => {
   it('pull-down refresh starts again at page 1 and replaces the list', async () => {
     const app = await open({ search: '杯子', name: '淘宝' })
     await bottom(app)
-    expect(cards(app)).toHaveLength(40)
+    expect(records(app)).toHaveLength(40)
     be.on(TB, ok(many(3, (i) => tbItem(i))))
     const refresh = app.wrapper.findComponent({ name: 'van-pull-refresh' })
     refresh.vm.$emit('refresh')
     await vi.advanceTimersByTimeAsync(600)
     await app.settle()
     expect(be.last(TB)!.params.page).toBe(1)
-    expect(cards(app)).toHaveLength(3)
+    expect(records(app)).toHaveLength(3)
+  })
+
+  it('refuses a second page while one is on its way, and asks the next one after it came', async () => {
+    const app = await open({ search: '杯子', name: '淘宝' })
+    const gate = deferred()
+    be.on(TB, (p) => (p.page === 2 ? gate.promise.then(() => ok(many(20, (i) => tbItem(i)))) : ok(many(20, (i) => tbItem(i)))))
+    await bottom(app)
+    await bottom(app)
+    expect(footer(app)).toBe('正在加载...')
+    gate.resolve()
+    await app.settle()
+    await bottom(app)
+    expect(be.sent(TB).map((r) => r.params.page)).toEqual([1, 2, 3])
+    expect(records(app)).toHaveLength(60)
+  })
+
+  it.each([
+    ['grid', false],
+    ['one-column list', true],
+  ])('keeps its DOM flat over 30 pages in the %s', async (_n, row) => {
+    const app = await open({ search: '杯子', name: '淘宝' })
+    if (row) await click(app, $(app, '.list-head__view'))
+    for (let i = 0; i < 2; i++) await bottom(app)
+    const after3 = { cards: cards(app).length, nodes: app.el().querySelectorAll('*').length }
+    for (let i = 0; i < 27; i++) await bottom(app)
+    expect(records(app)).toHaveLength(600)
+    expect(cards(app).length).toBe(after3.cards)
+    expect(app.el().querySelectorAll('*').length).toBe(after3.nodes)
+    expect(cards(app).length).toBeLessThan(60)
+  })
+})
+
+describe('late answers', () => {
+  it('drops a page asked for before a sort change, whenever it comes', async () => {
+    const app = await open({ search: '鼠标', name: '淘宝' })
+    const gate = deferred()
+    be.on(TB, (p) =>
+      p.sort === 'price_des'
+        ? gate.promise.then(() => ok(many(20, (i) => tbItem(i, { title: '降序' }))))
+        : ok(many(5, (i) => tbItem(i, { title: '升序' }))),
+    )
+    await click(app, sortBtn(app, '价格'))
+    await click(app, sortBtn(app, '价格'))
+    expect(records(app).map((g) => g.title)).toEqual(Array(5).fill('升序'))
+    gate.resolve()
+    await app.settle()
+    expect(records(app).map((g) => g.title)).toEqual(Array(5).fill('升序'))
+    expect($(app, '[data-sort="price"] .up').classList.contains('lit')).toBe(true)
+  })
+
+  it('drops the page of a marketplace left while it was on its way', async () => {
+    const gate = deferred()
+    be.on(TB, () => gate.promise.then(() => ok(many(20, (i) => tbItem(i)))))
+    const app = await open({ search: '鼠标', name: '淘宝' })
+    await click(app, tab(app, 1))
+    gate.resolve()
+    await app.settle()
+    expect(records(app).map((g) => g.minbz)).toEqual(Array(15).fill('京东'))
   })
 })
 

@@ -158,6 +158,18 @@ describe('suggestions', () => {
     expect(suggest).toHaveBeenCalledTimes(3)
   })
 
+  it('drops the answer to a keystroke that a later one superseded', async () => {
+    let release!: () => void
+    answers.set('鼠', new Promise((r) => (release = () => r({ result: [['鼠标垫'], ['无线鼠标']] }))))
+    answers.set('鼠标', { result: [['鼠标垫大号']] })
+    const app = await open()
+    await type(app, '鼠')
+    await type(app, '鼠标')
+    release()
+    await app.settle()
+    expect($$(app, '.suggest__text').map((e) => e.textContent)).toEqual(['鼠标垫大号'])
+  })
+
   it('greys only the first occurrence of the typed text', async () => {
     answers.set('鼠标', { result: [['无线鼠标垫'], ['鼠标鼠标'], ['键盘']] })
     const app = await open()
