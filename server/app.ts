@@ -3,6 +3,8 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -153,6 +155,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 3, fields: 10, fieldSize: 1024 } })
+  // Text answers travel compressed; brotli at a middle quality costs a few milliseconds per script
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
 
   app.setErrorHandler((err: FastifyError | BizError, req, reply) => {
     // a body timed out and was answered already; the parser's late error has no one to go to
@@ -184,7 +188,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const dist = opts.distDir ? resolve(opts.distDir) : undefined
   if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, index: ['index.html'], wildcard: true })
+    // hashed build files never change under their name; the page that names them is always asked again
+    await app.register(fastifyStatic, {
+      root: dist, index: ['index.html'], wildcard: true, cacheControl: false,
+      setHeaders: (res, file) =>
+        res.setHeader('Cache-Control', /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/.test(file) ? 'public, max-age=31536000, immutable' : /\.html$/.test(file) ? 'no-cache' : 'public, max-age=0'),
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Kovali dev server</title><p>Kovali优享开发服务器：应用尚未构建（npm run build:devsim）。</p>'),

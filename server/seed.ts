@@ -9,9 +9,10 @@ import { hashPasswordSync } from './lib/password'
 
 export const DEMO_MOBILE = '13800000000'
 const H = '@HOST@'
-const pic = (key: string, label: string, w = 400, h = 400) =>
-  `//${H}/img/pic/${key}.svg?t=${encodeURIComponent(label)}&w=${w}&h=${h}`
-export const picAbs = (key: string, label: string, w = 400, h = 400) => `@SCHEME@:` + pic(key, label, w, h)
+// goods pictures at the card's size (about 170 CSS px at DPR 2-3); the detail carousel's at 750
+const pic = (key: string, label: string, w = 360, h = w) =>
+  `//${H}/img/pic/${key}.webp?t=${encodeURIComponent(label)}&w=${w}&h=${h}`
+export const picAbs = (key: string, label: string, w = 360, h = w) => `@SCHEME@:` + pic(key, label, w, h)
 
 export function seed(db: DB, demoPassword: string): void {
   const now = clock.now()
@@ -100,7 +101,7 @@ export function seed(db: DB, demoPassword: string): void {
             click_url: link,
             url: `//${H}/market/taobao/item?id=${id}&from=item`,
           }
-          if (n % 4 !== 0) raw.small_images = { string: [pic(`tb-${id}`, label), pic(`tb-${id}-2`, label), pic(`tb-${id}-3`, label)] }
+          if (n % 4 !== 0) raw.small_images = { string: [pic(`tb-${id}`, label, 750), pic(`tb-${id}-2`, label, 750), pic(`tb-${id}-3`, label, 750)] }
           if (coupon) {
             raw.coupon_amount = n % 3 === 0 ? String(coupon / 100) : coupon / 100
             if (n % 6 !== 1) raw.coupon_share_url = `${link}&coupon=1`
@@ -108,11 +109,11 @@ export function seed(db: DB, demoPassword: string): void {
         } else if (market === 'jd') {
           const id = 100000000 + n * 13
           item_id = String(id)
-          const img = (s: string) => picAbs(`jd-${id}${s}`, label)
+          const img = (s: string, w?: number) => picAbs(`jd-${id}${s}`, label, w)
           raw = {
             skuId: id,
             skuName: title,
-            imageInfo: { imageList: [{ url: img('') }, { url: img('-2') }], whiteImage: img('-w') },
+            imageInfo: { imageList: [{ url: img('') }, { url: img('-2', 750) }], whiteImage: img('-w') },
             shopInfo: { shopName: shop, shopId: 50000 + (n % 97) },
             priceInfo: { lowestPrice: n % 2 === 0 ? (price / 100).toFixed(2) : price / 100, price: (price + 1000) / 100 },
             materialUrl: `item.jd.com/${id}.html`,

@@ -59,7 +59,7 @@ function search(c: Ctx, market: Market): unknown[] {
 
 function categories(c: Ctx) {
   const rows = c.db.prepare('SELECT id, pid, name FROM categories ORDER BY pid, sort').all() as Array<{ id: number; pid: number; name: string }>
-  const img = (r: { id: number; name: string }) => ({ preview_url: `@SCHEME@://@HOST@/img/pic/cat-${r.id}.svg?t=${encodeURIComponent(r.name)}&w=160&h=160` })
+  const img = (r: { id: number; name: string }) => ({ preview_url: `@SCHEME@://@HOST@/img/pic/cat-${r.id}.webp?t=${encodeURIComponent(r.name)}&w=160&h=160` })
   const top = rows.filter((r) => r.pid === 0)
   return top.map((t) => ({
     category_id: t.id, name: t.name, image: img(t),

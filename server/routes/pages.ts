@@ -8,7 +8,7 @@ import { timingSafeEqual } from 'node:crypto'
 import type { State } from '../api'
 import { hostOf, schemeOf, fill } from '../api'
 import { esc, obj, clock, str, BizError } from '../lib/util'
-import { svgPicture } from '../lib/images'
+import { svgPicture, webpPicture } from '../lib/images'
 import { pddSig, likeTerms } from './market'
 
 function page(title: string, body: string): string {
@@ -148,11 +148,24 @@ ${qs(req, 'coupon') ? '<p>已领取优惠券</p>' : ''}<p>归属用户: <b id="u
   })
 
   // generated pictures and uploads
+  // The goods' child category, for pictures whose label does not name it (stored collections)
+  const childOf = db.prepare('SELECT c.name FROM items i JOIN categories c ON c.id = i.cate_id WHERE i.market = ? AND i.item_id = ?').pluck()
+  const childOfCat = db.prepare('SELECT name FROM categories WHERE id = ?').pluck()
   app.get('/img/pic/:key', async (req, reply) => {
-    const key = String((req.params as { key: string }).key).replace(/\.svg$/, '').slice(0, 60)
-    const clamp = (v: string, d: number) => Math.min(1600, Math.max(16, Number(v) || d))
-    const svg = svgPicture(key, qs(req, 't', 40) || 'Kovali', clamp(qs(req, 'w', 5), 400), clamp(qs(req, 'h', 5), 400))
-    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=86400').header('Access-Control-Allow-Origin', '*').send(svg)
+    const raw = String((req.params as { key: string }).key)
+    const ext = /\.(webp|svg)$/.exec(raw)?.[1] ?? 'svg'
+    const key = raw.replace(/\.(webp|svg)$/, '').slice(0, 60)
+    const clamp = (v: string, d: number) => Math.min(1600, Math.max(16, Math.round(Number(v)) || d))
+    const label = qs(req, 't', 40) || 'Kovali'
+    const w = clamp(qs(req, 'w', 5), 400)
+    const h = clamp(qs(req, 'h', 5), 400)
+    const goods = /^(tb|jd|pdd)-(\d{1,15})/.exec(key)
+    const cat = /^cat-(\d{1,6})$/.exec(key)
+    const child = (goods ? childOf.get(goods[1], goods[2]) : cat ? childOfCat.get(Number(cat[1])) : undefined) as string | undefined
+    // the address alone decides the picture, so browsers may keep it
+    reply.header('Cache-Control', 'public, max-age=31536000').header('Access-Control-Allow-Origin', '*')
+    if (ext === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(svgPicture(key, label, w, h, child))
+    return reply.type('image/webp').send(await webpPicture(key, label, w, h, child))
   })
   app.get('/uploads/:name', async (req, reply) => {
     const name = String((req.params as { name: string }).name)

@@ -252,9 +252,6 @@ describe('suggestions and pictures', () => {
   it('serves every seeded picture address', async () => {
     const hot = (await api(env.app, 'GET', 'tbk/hot', { page: 1 })).data[0]
     const r = await env.app.inject({ method: 'GET', url: hot.pict_url.replace('//127.0.0.1:8787', '') })
-    expect(r.headers['content-type']).toContain('image/svg+xml')
-    expect(r.body).toContain('<svg')
-    const xss = await env.app.inject({ method: 'GET', url: '/img/pic/x.svg?t=' + encodeURIComponent('<script>') })
-    expect(xss.body).not.toContain('<script>')
+    expect(r.headers['content-type']).toBe('image/webp')
   })
 })

@@ -28,7 +28,7 @@ it('serves HTTP and HTTPS on one port, with picture addresses of its own origin 
     const item = JSON.parse(secure.body).data[0]
     const pic = await fetchText(httpsGet, 'https:' + item.pict_url)
     expect(pic.code).toBe(200)
-    expect(pic.body).toContain('<svg')
+    expect(pic.body.slice(0, 12)).toMatch(/^RIFF.{4}WEBP$/s)
   } finally {
     await new Promise((r) => server.close(r))
     await env.close()
