@@ -61,7 +61,17 @@ export function createPosterCanvas(deps: CanvasDeps): PosterCanvas {
     el.width = Math.round(width * ratio)
     el.height = Math.round(height * ratio)
     // resizing resets the context: scale again so drawing stays in canvas units
-    context().setTransform(ratio, 0, 0, ratio, 0, 0)
+    const c = context()
+    c.setTransform(ratio, 0, 0, ratio, 0, 0)
+    paper(c)
+  }
+  // posters are saved to the album: an opaque white sheet, not a transparent picture
+  const paper = (c: CanvasRenderingContext2D) => {
+    c.save()
+    c.setTransform(1, 0, 0, 1, 0, 0)
+    c.fillStyle = '#ffffff'
+    c.fillRect(0, 0, el.width, el.height)
+    c.restore()
   }
 
   return {
@@ -138,10 +148,7 @@ export function createPosterCanvas(deps: CanvasDeps): PosterCanvas {
     },
     clear() {
       if (!ctx) return
-      ctx.save()
-      ctx.setTransform(1, 0, 0, 1, 0, 0)
-      ctx.clearRect(0, 0, el.width, el.height)
-      ctx.restore()
+      paper(ctx)
     },
   }
 }

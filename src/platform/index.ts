@@ -1,5 +1,7 @@
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
+import { installDevHook } from './devHook'
+import { devSimulation } from '@/config/settings'
 
 export type * from './types'
 
@@ -8,6 +10,8 @@ export type * from './types'
  * (see fake.ts) without reloading the modules that use them.
  */
 export const platform: Platform = createWebPlatform()
+
+if (devSimulation && !import.meta.env?.VITEST) installDevHook(platform)
 
 export function installPlatform(next: Partial<Platform>): void {
   Object.assign(platform, next)
