@@ -93,14 +93,16 @@ export function promoSvg(key: string, label: string, w: number, h: number): stri
     body = `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) * 0.36}" fill="#ffffff" fill-opacity="0.25"/>
 <text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="${FONT}" font-size="${Math.round(Math.min(w, h) * 0.42)}" font-weight="bold" fill="#ffffff">${ch}</text>`
   } else if (w >= h * 1.3) {
-    // wide: title on the left, goods in bubbles on the right
-    const size = Math.round(Math.max(12, Math.min((w * 0.5) / Math.max(text.length, 4), h * 0.2)))
+    // wide: title on the left, goods in bubbles on the right, inside the middle 3:2 ... 2:1 that
+    // narrower tiles keep when they cover-crop the same picture
+    const x0 = w * 0.12
+    const size = Math.round(Math.max(12, Math.min((w * 0.38) / Math.max(text.length, 4), h * 0.2)))
     const r = h * 0.26
     body = `<circle cx="${w * 0.93}" cy="${h * 0.1}" r="${h * 0.5}" fill="#ffffff" fill-opacity="0.12"/>
-<text x="${w * 0.06}" y="${h * 0.44}" font-family="${FONT}" font-size="${size}" font-weight="bold" fill="#ffffff">${esc(text)}</text>
-<rect x="${w * 0.06}" y="${h * 0.58}" width="${size * 4.6}" height="${size * 1.25}" rx="${size * 0.62}" fill="#ffffff"/>
-<text x="${w * 0.06 + size * 2.3}" y="${h * 0.58 + size * 0.63}" dominant-baseline="central" text-anchor="middle" font-family="${FONT}" font-size="${Math.round(size * 0.62)}" font-weight="bold" fill="${a}">立即抢购 ›</text>
-${goods(2).map((n, i) => bubble(n, i, w * (0.66 + i * 0.2), h * (i === 0 ? 0.56 : 0.44), r * (i === 0 ? 1.1 : 0.9))).join('')}`
+<text x="${x0}" y="${h * 0.44}" font-family="${FONT}" font-size="${size}" font-weight="bold" fill="#ffffff">${esc(text)}</text>
+<rect x="${x0}" y="${h * 0.58}" width="${size * 4.6}" height="${size * 1.25}" rx="${size * 0.62}" fill="#ffffff"/>
+<text x="${x0 + size * 2.3}" y="${h * 0.58 + size * 0.63}" dominant-baseline="central" text-anchor="middle" font-family="${FONT}" font-size="${Math.round(size * 0.62)}" font-weight="bold" fill="${a}">立即抢购 ›</text>
+${goods(2).map((n, i) => bubble(n, i, w * (0.64 + i * 0.16), h * (i === 0 ? 0.56 : 0.42), r * (i === 0 ? 1.05 : 0.8))).join('')}`
   } else {
     // tall or square: title on top, goods below
     const size = Math.round(Math.max(12, Math.min((w * 0.8) / Math.max(text.length, 4), h * 0.1)))
