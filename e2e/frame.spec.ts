@@ -35,9 +35,9 @@ test.describe('app frame', () => {
   test('a pushed page and the browser back button return to the previous page at its scroll position; reload reopens the top page', async ({ page }) => {
     await openApp(page)
     const home = page.locator('.page-host[data-page="pages/index/index"] .page-scroll')
-    await page.waitForTimeout(1500)
-    const scrollable = await home.evaluate((el) => el.scrollHeight > el.clientHeight + 300)
-    test.skip(!scrollable, 'home page is not long enough to scroll yet')
+    // the home tab with its feed is always longer than a screen and a bit
+    const scrollRoom = () => home.evaluate((el) => el.scrollHeight - el.clientHeight)
+    await expect.poll(scrollRoom).toBeGreaterThan(300)
     await home.evaluate((el) => (el.scrollTop = 300))
     await page.evaluate(() => (location.hash = '#/pages/goods/list?search=' + encodeURIComponent('M&M 100%') + '&name=淘宝'))
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/goods/list')
@@ -46,8 +46,9 @@ test.describe('app frame', () => {
     await expect(page).toHaveURL(/search=M%26M%20100%25/)
     await shot(page, 'frame-reloaded-list')
     await page.goto('/#/pages/index/index')
-    await page.waitForTimeout(1000)
+    await expect.poll(scrollRoom).toBeGreaterThan(300)
     await home.evaluate((el) => (el.scrollTop = 300))
+    await expect.poll(() => home.evaluate((el) => el.scrollTop)).toBe(300)
     await page.evaluate(() => (location.hash = '#/pages/search/index'))
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/search/index')
     await page.goBack()
