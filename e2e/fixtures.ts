@@ -71,10 +71,26 @@ export async function openApp(page: Page, path = 'pages/index/index', query = ''
   await page.locator('.app-shell').waitFor()
 }
 
-export const test = base.extend<{ dev: DevApi; cleanClipboard: void }>({
+export const test = base.extend<{ dev: DevApi; cleanClipboard: void; cspGuard: void }>({
   dev: async ({ request }, use) => {
     await use(devApi(request))
   },
+  // every page of every test runs under the content security policy: a violation fails the test
+  cspGuard: [
+    async ({ page }, use) => {
+      const violations: string[] = []
+      await page.exposeFunction('__kovaliCspViolation', (v: string) => violations.push(v))
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __kovaliCspViolation: (v: string) => void }).__kovaliCspViolation
+          void report(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile || location.href}:${e.lineNumber}`)
+        })
+      })
+      await use()
+      expect(violations, 'content security policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
   cleanClipboard: [
     async ({ page }, use) => {
       await emptyClipboard(page)

@@ -10,7 +10,7 @@ if (!process.env.E2E_SKIP_BUILD) {
   if (b.status !== 0) process.exit(b.status ?? 1)
 }
 rmSync(dataDir, { recursive: true, force: true })
-const child = spawn('npx', ['tsx', 'server/main.ts', '--reset'], { stdio: 'inherit', env: { ...process.env, DATA_DIR: dataDir, APP_DIR: outDir } })
+const child = spawn('npx', ['tsx', 'server/main.ts', '--reset'], { stdio: 'inherit', env: { ...process.env, DEV_ROUTES: '1', DATA_DIR: dataDir, APP_DIR: outDir } })
 const stop = () => child.kill('SIGTERM')
 process.on('SIGTERM', stop)
 process.on('SIGINT', stop)

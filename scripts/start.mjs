@@ -15,7 +15,8 @@ if (!existsSync('node_modules/.package-lock.json')) {
 console.log('Building the app ...')
 run('npx', ['vite', 'build', '--mode', 'devsim', '--logLevel', 'warn'])
 
-const child = spawn('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' })
+// the dev routes (SMS codes, reset, clock) are part of the local demo; a plain server keeps them off
+const child = spawn('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)], { stdio: 'inherit', env: { DEV_ROUTES: '1', ...process.env } })
 const stop = () => child.kill('SIGTERM')
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)

@@ -32,7 +32,8 @@ export function appPolicy(src: CspSources = {}, opts: { meta?: boolean } = {}): 
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     ['img-src', "'self'", 'data:', 'blob:', ...pictures].join(' '),
-    "font-src 'self' data:",
+    // the kit's icon font is inline; its stylesheet names a remote copy as a fallback
+    "font-src 'self' data: at.alicdn.com",
     ['connect-src', "'self'", 'data:', 'blob:', ...connect].join(' '),
     "media-src 'self' data: blob:",
     "worker-src 'self'",
