@@ -16,6 +16,7 @@ import { registerMarket } from './routes/market'
 import { registerAccount } from './routes/account'
 import { registerBusiness } from './routes/business'
 import { registerPages } from './routes/pages'
+import { registerContent, registerContentFiles } from './routes/content'
 import { registerDev, registerUpload, MAX_UPLOAD } from './routes/dev'
 import { appPolicy } from './lib/csp'
 
@@ -180,10 +181,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     registerMarket()
     registerBusiness()
     registerUpload()
+    registerContent()
     endpointsRegistered = true
   }
   registerApi(app, st)
   registerPages(app, st)
+  await registerContentFiles(app)
   if (devRoutes) registerDev(app, st, { port })
 
   const dist = opts.distDir ? resolve(opts.distDir) : undefined
