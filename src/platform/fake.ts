@@ -11,6 +11,7 @@ import type {
   AppProbe,
   PickedImage,
   WeixinShareOptions,
+  CacheClearResult,
 } from './types'
 import { installPlatform, platform } from './index'
 
@@ -61,6 +62,10 @@ export interface FakePlatform extends Platform {
   shared: WeixinShareOptions[]
   /** What `files.chooseImages` answers (cut to the count asked for). */
   pickedImages: PickedImage[]
+  /** What the cache service answers: its size in bytes, what a clearing did, whether a settings screen opens. */
+  cacheSize: number
+  cacheClear: CacheClearResult
+  appSettings: boolean
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -125,6 +130,9 @@ export function createFakePlatform(): FakePlatform {
     album: [],
     shared: [],
     pickedImages: [],
+    cacheSize: 0,
+    cacheClear: { removed: 0, failed: 0 },
+    appSettings: true,
 
     storage: {
       get(key) {
@@ -371,13 +379,16 @@ export function createFakePlatform(): FakePlatform {
     },
     cache: {
       async getSize() {
-        return 0
+        log('cache', 'getSize')
+        return fake.cacheSize
       },
       async clear() {
         log('cache', 'clear')
+        return { ...fake.cacheClear }
       },
       async openAppSettings() {
         log('cache', 'openAppSettings')
+        return fake.appSettings
       },
     },
     alibc: {

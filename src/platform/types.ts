@@ -231,10 +231,19 @@ export interface UpdaterService {
   restart(): void
 }
 
+/** What a cache clearing did: entries removed, and entries that could not be removed. */
+export interface CacheClearResult {
+  removed: number
+  failed: number
+}
+
 export interface CacheService {
+  /** Bytes the app's cache holds. */
   getSize(): Promise<number>
-  clear(): Promise<void>
-  openAppSettings(): Promise<void>
+  /** Removes what it can; never rejects. */
+  clear(): Promise<CacheClearResult>
+  /** Opens the system's settings screen for this app; false where there is none (the web). */
+  openAppSettings(): Promise<boolean>
 }
 
 export interface AlibcResult {

@@ -29,6 +29,7 @@ import { isAllowedUrl } from './urlPolicy'
 import { createSimOAuth } from './oauthSim'
 import { devSimulation } from '@/config/settings'
 import { createFiles, createShare, storeBlob, isNative } from './media'
+import { appCache } from './cache'
 import { createCanvasService } from './canvas'
 import { createSimWeixinShare } from './weixinSim'
 
@@ -325,25 +326,7 @@ export const webUpdater: UpdaterService = {
   },
 }
 
-export const webCache: CacheService = {
-  async getSize() {
-    let n = 0
-    for (const k of Object.keys(localStorage)) n += (localStorage.getItem(k) || '').length * 2
-    if ('caches' in window) {
-      try {
-        const est = await navigator.storage?.estimate?.()
-        if (est?.usage) n = Math.max(n, est.usage)
-      } catch {}
-    }
-    return n
-  },
-  async clear() {
-    if ('caches' in window) {
-      for (const k of await caches.keys()) await caches.delete(k)
-    }
-  },
-  async openAppSettings() {},
-}
+export const webCache: CacheService = appCache
 
 export const webOrientation: OrientationService = {
   async lockPortrait() {
