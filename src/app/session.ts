@@ -11,7 +11,7 @@ export function connectClient(): void {
     token: () => user().token || user().storedToken(),
     platform: () => useAppStore(getPinia()).platform,
     isLoggedIn: () => user().isLoggedIn,
-    dropSession: () => user().Logout(),
+    dropSession: () => user().dropSession(),
     promptLogin: showLoginPrompt,
   })
 }

@@ -106,15 +106,35 @@ export function requestStart(req: ServiceRequest): boolean {
     }
   }
   req.header.platform = session.platform() || ''
-  req.header['Access-Token'] = session.token() || ''
+  const token = session.token() || ''
+  if (token && !sendableToken(token)) {
+    // the browser refuses such a header and the request would never leave: drop the
+    // session as a 401 would and ask without a token
+    void Promise.resolve(session.dropSession()).catch(() => {})
+    req.header['Access-Token'] = ''
+  } else {
+    req.header['Access-Token'] = token
+  }
   return true
 }
+
+/** A token goes into a header only as printable ASCII without blanks. */
+export function sendableToken(token: string): boolean {
+  return /^[\x21-\x7e]+$/.test(token)
+}
+
+/** Status 500 without a message still tells the user something. */
+export const BUSY_MESSAGE = '服务器繁忙'
 
 export function requestEnd(req: ServiceRequest): void {
   if (req.options.load) {
     counters.loading -= 1
     if (counters.loading <= 0) platform.ui.hideLoading()
   }
+}
+
+function messageText(m: unknown): string {
+  return typeof m === 'string' || typeof m === 'number' ? String(m).trim() : ''
 }
 
 function readsAs200(v: unknown): boolean {
@@ -160,11 +180,11 @@ export function dataFactory(res: RawResponse, options: ServiceRequest['options']
     return Promise.reject<never>({ statusCode: 0, errMsg: String(env.message ?? ''), result: env })
   }
   if (env.status === 500 || env.status === '500') {
+    const message = messageText(env.message) || BUSY_MESSAGE
     if (options.isPrompt) {
-      const message = String(env.message ?? '')
       setTimeout(() => platform.ui.toast({ title: message, icon: 'none', duration: 2500 }), 10)
     }
-    return Promise.reject<never>({ statusCode: 0, errMsg: String(env.message ?? ''), result: env })
+    return Promise.reject<never>({ statusCode: 0, errMsg: message, result: env })
   }
   return Promise.resolve(undefined)
 }

@@ -7,6 +7,9 @@ import { storage } from '../storage'
 import { ACCESS_TOKEN, USER_ID, USER_AUTH, SESSION_LIFETIME } from '../mutation-types'
 import type { Envelope, RequestOptions } from '@/request'
 
+/** A login answered without a token. */
+export const LOGIN_FAILED = '登录失败'
+
 interface SessionData {
   token: string
   userId: number | string
@@ -87,7 +90,14 @@ export const useUserStore = defineStore('user', {
       const res = await call
       // an empty result is a failure the user is not told of
       if (!res) throw new Error('empty result')
-      this.saveSession(res.data as SessionData)
+      const data = (res.data ?? {}) as Partial<SessionData>
+      const token = typeof data.token === 'string' ? data.token.trim() : ''
+      if (!token) {
+        // a success without a token is no login: nothing is stored
+        const message = typeof res.message === 'string' && res.message.trim() ? res.message : LOGIN_FAILED
+        throw { statusCode: 0, errMsg: message, result: { ...res, message } }
+      }
+      this.saveSession({ token, userId: data.userId as SessionData['userId'] })
       return res
     },
     Login(form: Record<string, unknown>) {
@@ -110,6 +120,17 @@ export const useUserStore = defineStore('user', {
       const info = res?.data?.userInfo as UserProfile | undefined
       if (info) this.SET_USER_INFO(info)
       return info
+    },
+    /** Status 401 or an unusable token: the session goes whatever user id is stored. */
+    dropSession(): Promise<void> {
+      if (this.token || storedToken() || this.userId !== null) {
+        storage.remove(USER_ID)
+        storage.remove(ACCESS_TOKEN)
+        this.SET_TOKEN('')
+        this.SET_USER_ID(null)
+        this.SET_USER_INFO(null)
+      }
+      return Promise.resolve()
     },
     Logout(): Promise<void> {
       if (Number(this.userId) > 0) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../support/backend'
-import { $, start, tap, toasts, trigger, type, wait, warmPages } from '../../support/account'
+import { $, held, start, tap, toasts, trigger, type, wait, warmPages } from '../../support/account'
 
 beforeAll(warmPages)
 afterEach(() => vi.useRealTimers())
@@ -53,6 +53,30 @@ describe('the shared code trigger', () => {
   it('survives a reload of the app: a stored countdown resumes', async () => {
     const c = await start('/pages/login/retrieve', {}, (f) => f.storageData.set('page-a', Date.now() + 30_000))
     expect(trigger(c.app)).toMatch(/^(30|29)s$/)
+  })
+
+  it('a stored end far ahead (the clock moved back) counts down from 60 s and ends', async () => {
+    const c = await start('/pages/login/retrieve', {}, (f) => f.storageData.set('page-a', Date.now() + 3 * 3600_000))
+    expect(trigger(c.app)).toBe('60s')
+    await wait(c.app, 10_000)
+    expect(trigger(c.app)).toMatch(/^5[01]s$/)
+    await wait(c.app, 51_000)
+    expect(trigger(c.app)).toBe('获取验证码')
+  })
+
+  it('taps 300 ms apart while the code request is slow send one request', async () => {
+    const h = held(ok({}, '已发送'))
+    const c = await start('/pages/register/index', { [SMS]: h.answer })
+    await type(c.app, 'mobile', '13812345678')
+    for (let i = 0; i < 3; i++) {
+      await tap(c.app, '[data-test="sms-trigger"]')
+      await wait(c.app, 300)
+    }
+    h.release()
+    await c.app.settle()
+    await tap(c.app, '[data-test="sms-trigger"]')
+    expect(c.be.sent(SMS)).toHaveLength(1)
+    expect(trigger(c.app)).toMatch(/^(60|59)s$/)
   })
 
   it.each([

@@ -53,6 +53,12 @@ describe('status rules', () => {
       expect: { rejected: { statusCode: 0, errMsg: '验证码错误', result: env500 } },
       toast: null,
     },
+    {
+      name: 'status 500 without a message toasts 服务器繁忙',
+      answer: { status: 500, message: '', data: [] },
+      expect: { rejected: { statusCode: 0, errMsg: '服务器繁忙', result: { status: 500, message: '', data: [] } } },
+      toast: '服务器繁忙',
+    },
     { name: 'other status gives an empty result', answer: { status: 302, data: 1 }, expect: { resolved: undefined } },
     {
       name: 'a JSON object sent as text is parsed',
@@ -173,5 +179,36 @@ describe('request shape', () => {
     fake.storage.set('AccessToken', 'stored-token')
     await get('a')
     expect(backend.requests.map((r) => r.headers['Access-Token'])).toEqual(['', 'stored-token'])
+  })
+})
+
+describe('unusable tokens', () => {
+  it.each([
+    { what: 'a non-Latin-1 character', token: 'tok令牌' },
+    { what: 'a line break', token: 'tok\nX-Evil: 1' },
+    { what: 'a space', token: 'tok en' },
+  ])('a stored token with $what is not sent and the session is dropped', async ({ token }) => {
+    fake.storage.set('AccessToken', token)
+    fake.storage.set('userId', 9)
+    useUserStore().fillFromStorage()
+    backend.on('GET a', ok())
+    expect(await outcome(get('a'))).toEqual({ resolved: ok() })
+    expect(backend.requests[0].headers['Access-Token']).toBe('')
+    expect(useUserStore().token).toBe('')
+    expect(fake.storage.get('AccessToken')).toBe('')
+    // the next request goes out as a plain logged-out one
+    await get('a')
+    expect(backend.requests).toHaveLength(2)
+  })
+
+  it('a 401 drops a stored token that has no readable user id', async () => {
+    fake.holdModals = true
+    fake.storage.set('AccessToken', 'tok-without-id')
+    useUserStore().fillFromStorage()
+    backend.on('GET me', { status: 401, message: '请先登录' })
+    await outcome(get('me'))
+    expect(useUserStore().token).toBe('')
+    expect(fake.storage.get('AccessToken')).toBe('')
+    expect(fake.modals).toHaveLength(1)
   })
 })

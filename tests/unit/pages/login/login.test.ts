@@ -120,6 +120,39 @@ describe('login by password or code', () => {
     expect(route()).toBe('pages/login/userTreaty')
   })
 
+  it.each([
+    { what: 'no token, with a message', answer: ok({ userId: 7 }, '账号异常'), toast: '账号异常' },
+    { what: 'no data, no message', answer: { status: 200, message: '', data: null }, toast: '登录失败' },
+    { what: 'a blank token', answer: ok({ token: '  ', userId: 7 }, ''), toast: '登录失败' },
+  ])('status 200 with $what is a failed login: nothing stored, "$toast"', async ({ answer, toast }) => {
+    const c = await start('/pages/login/index', { [LOGIN]: answer, [AUTH]: ok(flags) })
+    await agree(c)
+    await fill(c, '13812345678', 'secret1')
+    await tap(c.app, '登录')
+    await wait(c.app, 2100)
+    expect(toasts(c.fake)).toEqual([toast])
+    expect(c.fake.storageData.has('AccessToken')).toBe(false)
+    expect(useUserStore().token).toBe('')
+    expect(c.be.sent(AUTH)).toHaveLength(0)
+    expect(route()).toBe('pages/login/index')
+    expect(c.fake.loading.visible).toBe(false)
+  })
+
+  it('taps 300 ms apart on a slow network send one login', async () => {
+    const h = held(ok(session, '登录成功'))
+    const c = await start('/pages/login/index', { [LOGIN]: h.answer, [AUTH]: ok(flags) })
+    await agree(c)
+    await fill(c, '13812345678', 'secret1')
+    for (let i = 0; i < 4; i++) {
+      await tap(c.app, '登录')
+      await wait(c.app, 300)
+    }
+    h.release()
+    await wait(c.app, 300)
+    await tap(c.app, '登录')
+    expect(c.be.sent(LOGIN)).toHaveLength(1)
+  })
+
   it('an empty result ends quietly and the page stays usable', async () => {
     const c = await start('/pages/login/index', {})
     await agree(c)
