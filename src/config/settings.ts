@@ -70,6 +70,12 @@ export const updateHosts: string[] = read('VITE_UPDATE_HOSTS', new URL(serviceUr
   .map((s) => s.trim())
   .filter(Boolean)
 
+/**
+ * Template of the category tab; only its `style` is read: 10 a column of category pictures,
+ * 11 the same with names, 20 a menu of top categories beside a grid of their children.
+ */
+export const categoryTemplate: { style: number } = { style: Number(read('VITE_CATEGORY_STYLE', '20')) }
+
 /** App version name compared by the update check. */
 export const appVersion = '1.0.6'
 
