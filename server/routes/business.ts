@@ -170,6 +170,9 @@ export function registerBusiness(): void {
     if (amount > u.balance_fen) fail('提现金额不能大于可提现余额')
     const db = c.db
     db.transaction(() => {
+      // a repeated tap or a resent request must not pay out twice: the same amount within a second is refused
+      const twin = db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND amount_fen = ? AND create_ms > ?').get(u.id, amount, clock.now() - 1000)
+      if (twin) fail('提现申请已提交，请勿重复提交')
       const res = db.prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?').run(amount, u.id, amount)
       if (res.changes !== 1) fail('提现金额不能大于可提现余额')
       db.prepare('INSERT INTO withdrawals(user_id, amount_fen, zfb_account, create_ms) VALUES (?, ?, ?, ?)').run(u.id, amount, u.zfb_account, clock.now())

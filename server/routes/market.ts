@@ -53,6 +53,8 @@ function search(c: Ctx, market: Market): unknown[] {
     const s = oneOf(sort, '排序', ['', 0, 3, 4, 5, 6] as const, '')
     order = ({ 3: 'price_fen ASC, seq', 4: 'price_fen DESC, seq', 5: 'sales ASC, seq', 6: 'sales DESC, seq' } as Record<string, string>)[String(s)] ?? 'seq'
   }
+  // an item id as the search text finds that item, as the marketplaces' own searches do
+  if (/^\d{5,20}$/.test(kw)) return list(c, market, ' AND item_id = ?', [kw], order, PAGE[market], market === 'tb')
   const t = likeTerms(kw)
   return list(c, market, t.sql, t.args, order, PAGE[market], market === 'tb')
 }
