@@ -6,6 +6,7 @@ import type { DB } from './db'
 import { CATEGORIES, BRANDS, ADJ, TAILS, SHOPS, ZONES, HC_CLASSES } from './catalogue-data'
 import { rng, clock, fmtTime } from './lib/util'
 import { hashPasswordSync } from './lib/password'
+import { seedTeam } from './seed-team'
 import { seedContent } from './seed-content'
 
 export const DEMO_MOBILE = '13800000000'
@@ -309,4 +310,5 @@ export function seed(db: DB, demoPassword: string): void {
   fb.run(demoId, '提现什么时候到账？', '', '您好，提现一般1-3个工作日到账，请留意支付宝通知。', now - 3 * day, now - 2 * day)
   fb.run(demoId, '希望增加更多京东商品', '', '', now - day, now - day)
   seedContent(db)
+  seedTeam(db, DEMO_MOBILE)
 }

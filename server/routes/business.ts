@@ -247,7 +247,7 @@ export function registerBusiness(): void {
     const rows = c.db.prepare('SELECT id, type, good_id, good, create_ms FROM collections WHERE user_id = ? ORDER BY create_ms DESC, id DESC').all(c.me().id) as Array<{
       id: number; type: number; good_id: string; good: string; create_ms: number
     }>
-    const out = rows.map((r) => ({ id: r.id, type: r.type, good_id: r.good_id, good: r.good.replace(/"/g, '&quot;'), create_time: fmtTime(r.create_ms) }))
+    const out = rows.map((r) => ({ id: r.id, type: r.type, good_id: r.good_id, good: r.good.replace(/&/g, '&amp;').replace(/"/g, '&quot;'), create_time: fmtTime(r.create_ms) }))
     return { list: paged(out, pageOf(c), 100) }
   })
   ep('POST', 'collection/isCol', 'user', (c) => {
