@@ -2,6 +2,7 @@
 import { ep, Reply, type Ctx, type UserRow } from '../api'
 import { fail, int, str, oneOf, yuan, randomCode, hash32, rng, clock } from '../lib/util'
 import { createHmac } from 'node:crypto'
+import { conLink } from './conLink'
 
 type Market = 'tb' | 'jd' | 'pdd'
 interface ItemRow { market: Market; item_id: string; cate_id: number; title: string; price_fen: number; sales: number; rate: number; raw: string }
@@ -232,26 +233,8 @@ export function registerMarket(): void {
     return { resource_url_response: { single_url_list: { mobile_url: c.origin + target, mobile_short_url: shortLink(c, 'pdd', target) } } }
   })
 
-  // link conversion: a pasted item link or password becomes the user's password text
-  ep('POST', 'user/conLink', 'user', (c) => {
-    const text = str(c.p.link, 'link', { required: true, max: 2000, label: '链接' })
-    let id: string | undefined
-    const pw = /￥([A-Za-z0-9]{6,20})￥/.exec(text)
-    if (pw) {
-      const row = c.db.prepare("SELECT target FROM links WHERE code = ? AND kind = 'tpwd'").get(pw[1]) as { target: string } | undefined
-      id = row ? /[?&]id=(\d+)/.exec(row.target)?.[1] : undefined
-    }
-    id ??= /[?&](?:id|itemId|item_id)=(\d{6,15})/.exec(text)?.[1]
-    const it = id ? itemOf(c, 'tb', id) : undefined
-    if (!it) fail('未识别到商品链接或口令')
-    const item = it as ItemRow
-    const code = randomCode(11)
-    const target = `${c.origin}/market/taobao/item?id=${item.item_id}&uid=${c.me().id}`
-    c.db.prepare('INSERT INTO links(code, kind, target, user_id, create_ms) VALUES (?, ?, ?, ?, ?)').run(code, 'tpwd', target, c.me().id, clock.now())
-    const raw = render(c, item)
-    const text2 = `${item.title}\n【在售价】${(item.price_fen / 100).toFixed(2)}元\n【预估返利】${raw.rebate}元\n复制这条信息￥${code}￥打开手机淘宝即可查看`
-    return new Reply({ long_coupon_tpwd: text2, item_id: item.item_id }, '转链成功')
-  })
+  // link conversion: pasted links and passwords of the three marketplaces (routes/conLink.ts)
+  ep('POST', 'user/conLink', 'user', conLink)
   ep('GET', 'help/share', 'none', (c) => ({ info: { content: JSON.parse((c.db.prepare("SELECT value FROM meta WHERE key = 'share_rule'").get() as { value: string }).value) } }))
 
   // the user's earning on a goods, for the detail page

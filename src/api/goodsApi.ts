@@ -1,7 +1,7 @@
-import { get, post } from '@/request'
+import { get, post, type RequestOptions } from '@/request'
 
 export const promotion = (p: { materialId: string; type: number; couponUrl: string }) => post('jdk/promotion', p)
-export const conLink = (p: { link: string }) => post('user/conLink', p)
+export const conLink = (p: { link: string }, o?: RequestOptions) => post('user/conLink', p, o)
 export const packagelist = (p: { page: number; type: number }) => post('tbk/package', p)
 export const CommissionClass = () => post('tbk/highCommissionClass')
 export const highCommission = (p: { id: number | string; page: number }) => get('tbk/highCommission', p)
