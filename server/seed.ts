@@ -8,6 +8,7 @@ import { rng, clock, fmtTime } from './lib/util'
 import { hashPasswordSync } from './lib/password'
 import { seedTeam } from './seed-team'
 import { seedContent } from './seed-content'
+import { seedCircle } from './seed-circle'
 
 export const DEMO_MOBILE = '13800000000'
 const H = '@HOST@'
@@ -311,4 +312,5 @@ export function seed(db: DB, demoPassword: string): void {
   fb.run(demoId, '希望增加更多京东商品', '', '', now - day, now - day)
   seedContent(db)
   seedTeam(db, DEMO_MOBILE)
+  seedCircle(db)
 }
