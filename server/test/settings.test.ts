@@ -1,0 +1,108 @@
+import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
+import { startServer, removeDir, api, login, smsCode, type Env } from './helpers'
+import { clock } from '../lib/util'
+
+let env: Env
+beforeAll(async () => {
+  env = await startServer()
+})
+afterAll(async () => {
+  await env.close()
+  removeDir(env.dir)
+})
+afterEach(() => clock.setOffset(0))
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+
+async function register(phone: string, password = 'secret88'): Promise<string> {
+  const code = await smsCode(env.app, phone, 3)
+  const r = await api(env.app, 'POST', 'passport/register', { form: { mobile: phone, password, type: 3, smsCode: code, invite_code: '' } })
+  expect(r.status).toBe(200)
+  return login(env.app, phone, password)
+}
+/** Moves the dev clock past the one-code-a-minute rule. */
+const nextMinute = () => clock.setOffset(clock.offset() + 61000)
+async function uploadAvatar(token: string): Promise<number> {
+  const boundary = '----kovali-settings'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="iFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const r = await env.app.inject({
+    method: 'POST', url: '/index.php?s=/api/upload/image', payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'access-token': token },
+  })
+  return r.json().data.file_id
+}
+const me = async (token: string) => (await api(env.app, 'GET', 'user/info', {}, token)).data.userInfo
+
+describe('profile update', () => {
+  it('sets the avatar from an own upload and keeps it when a later save sends an empty or no avatar_id', async () => {
+    const token = await register('13722220001')
+    const id = await uploadAvatar(token)
+    expect((await api(env.app, 'POST', 'user/update', { avatar_id: id, birthday: '', gender: 0, nick_name: '小白' }, token)).status).toBe(200)
+    const avatar = (await me(token)).avatar_url
+    expect(avatar).toMatch(/\/uploads\//)
+    for (const body of [{ avatar_id: '', gender: 2, birthday: '1990-5-1', nick_name: '小白' }, { nick_name: 'M&M 100%' }]) {
+      expect((await api(env.app, 'POST', 'user/update', body, token)).status).toBe(200)
+    }
+    expect(await me(token)).toMatchObject({ avatar_url: avatar, gender: '女', birthday: '1990-5-1', nick_name: 'M&M 100%' })
+  })
+
+  it('refuses an empty or too long nickname and another user\'s upload, changing nothing', async () => {
+    const token = await register('13722220002')
+    const other = await register('13722220003')
+    const foreign = await uploadAvatar(other)
+    for (const [body, message] of [
+      [{ nick_name: '   ' }, '昵称不能为空'],
+      [{ nick_name: '一'.repeat(21) }, '昵称不能超过20个字符'],
+      [{ avatar_id: foreign }, '头像图片不存在，请重新上传'],
+    ] as const) {
+      expect(await api(env.app, 'POST', 'user/update', body, token)).toMatchObject({ status: 500, message })
+    }
+    expect(await me(token)).toMatchObject({ nick_name: '用户0002', avatar_url: '' })
+  })
+})
+
+describe('WeChat binding', () => {
+  it('binds, shows wx_auth, refuses an open id bound elsewhere, and unbinds', async () => {
+    const a = await register('13722220004')
+    const b = await register('13722220005')
+    expect((await api(env.app, 'POST', 'user/bindAuth', { open_id: 'sim-wx-settings-1' }, a)).status).toBe(200)
+    expect((await me(a)).wx_auth).toBe(1)
+    expect(await api(env.app, 'POST', 'user/bindAuth', { open_id: 'sim-wx-settings-1' }, b)).toMatchObject({ status: 500, message: '该微信已绑定其他账号' })
+    expect((await api(env.app, 'POST', 'passport/wxLogin', { form: { openId: 'sim-wx-settings-1' } })).status).toBe(200)
+    expect((await api(env.app, 'GET', 'user/unbindAuth', {}, a)).status).toBe(200)
+    expect((await me(a)).wx_auth).toBe(0)
+    expect((await api(env.app, 'POST', 'passport/wxLogin', { form: { openId: 'sim-wx-settings-1' } })).message).toBe('请绑定手机号')
+  })
+})
+
+describe('phone change and cancellation', () => {
+  it('moves the login to the new phone; after cancelling, logins fail and sessions end', async () => {
+    const oldPhone = '13722220006'
+    const newPhone = '13722220007'
+    const token = await register(oldPhone)
+    nextMinute()
+    const zfb = await smsCode(env.app, oldPhone, 4)
+    expect((await api(env.app, 'POST', 'user/bindZfb', { form: { zfb_account: 'me@pay.example', true_name: '李四', code: zfb } }, token)).status).toBe(200)
+    const code = await smsCode(env.app, newPhone)
+    const changed = await api(env.app, 'POST', '/user/updateMobile', {
+      form: { mobile: newPhone, old_mobile: oldPhone, password: 'secret88', true_name: '李四', smsCode: code, type: '4' },
+    }, token)
+    expect(changed.status).toBe(200)
+    expect((await me(token)).mobile).toBe(newPhone)
+    expect(await api(env.app, 'POST', 'passport/login', { form: { mobile: oldPhone, password: 'secret88', type: 2 } })).toMatchObject({ status: 500 })
+    const second = await login(env.app, newPhone, 'secret88')
+
+    nextMinute()
+    const cancelCode = await smsCode(env.app, newPhone, 4)
+    // the code is the account's own: the request names no phone
+    expect((await api(env.app, 'POST', 'user/cancelUser', { form: { smsCode: cancelCode } }, token)).status).toBe(200)
+    for (const t of [token, second]) expect((await api(env.app, 'GET', 'user/info', {}, t)).status).toBe(401)
+    expect(await api(env.app, 'POST', 'passport/login', { form: { mobile: newPhone, password: 'secret88', type: 2 } })).toMatchObject({ status: 500, message: '手机号或密码错误' })
+    nextMinute()
+    expect(await api(env.app, 'POST', 'passport/sendSmsCaptcha', { form: { mobile: newPhone, type: 1 } })).toMatchObject({ status: 500, message: '该手机号未注册' })
+  })
+})
