@@ -112,21 +112,54 @@ export function oneDecimal(x: number): string {
   return a < FAST_LIMIT ? tenthsText(tenths(a), neg) : x.toFixed(1)
 }
 
+/** A price that can be shown: a finite amount above zero. */
+function priceOk(n: number): boolean {
+  return n > 0 && n < Infinity
+}
+
+/** A price after coupon worth showing: above "0.0". */
+function positiveTenths(text: string): boolean {
+  return text.charCodeAt(0) !== 45 && text !== '0.0'
+}
+
+/**
+ * The price pair of a record. A list price that cannot be read (not a number, zero or below)
+ * hides both prices (empty texts); a coupon that is not a positive amount, or that would leave
+ * nothing to pay, does not apply: the price after coupon is then the list price.
+ */
+function pricePair(yjRaw: unknown, quanRaw: unknown): { yj: Num; quan: Num; qh: string } | undefined {
+  const y = num(yjRaw)
+  if (!priceOk(y)) return undefined
+  const yText = oneDecimal(y)
+  if (!positiveTenths(yText)) return undefined
+  const q = quanRaw === undefined || quanRaw === null || quanRaw === '' ? 0 : num(quanRaw)
+  if (q > 0 && q < Infinity) {
+    const qh = oneDecimal(y - q)
+    if (positiveTenths(qh)) return { yj: yjRaw as Num, quan: quanRaw as Num, qh }
+  }
+  return { yj: yjRaw as Num, quan: 0, qh: yText }
+}
+
+/** Reward and sales arrive as numbers or texts; anything else would read "[object Object]". */
+function figure(v: unknown): Num {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && v === v ? v : ''
+}
+
 function taobaoRecord(it: TaobaoItem, dist: string | undefined): GoodsRecord {
-  const c = it.coupon_amount
-  const quan: Num = c === undefined || c === null || c === '' || num(c) === 0 ? 0 : c
-  const yj = it.zk_final_price
+  const pair = pricePair(it.zk_final_price, it.coupon_amount)
+  const quan: Num = pair ? pair.quan : 0
   const small = it.small_images
   const rec: GoodsRecord = {
     title: it.title,
     image: it.pict_url,
     nick: it.nick as string,
-    rebate: it.rebate,
+    rebate: figure(it.rebate),
     quan,
-    yj_price: yj,
-    qh_price: oneDecimal(num(yj) - num(quan)),
+    yj_price: pair ? pair.yj : '',
+    qh_price: pair ? pair.qh : '',
     swiper: small && Array.isArray(small.string) ? small.string : [it.pict_url],
-    sales: it.volume,
+    sales: figure(it.volume),
     minbz: '天猫',
     sj_ks: it.coupon_start_time,
     sj_js: it.coupon_end_time,
@@ -143,20 +176,19 @@ function taobaoRecord(it: TaobaoItem, dist: string | undefined): GoodsRecord {
 function jdRecord(it: JdItem, url: string, dist: string | undefined): GoodsRecord {
   const images = it.imageInfo?.imageList ?? []
   const coupon = it.couponInfo?.couponList?.[0]
-  const quan: Num = coupon ? coupon.discount : 0
-  const yj = it.priceInfo?.lowestPrice as Num
+  const pair = pricePair(it.priceInfo?.lowestPrice, coupon ? coupon.discount : 0)
   const swiper = new Array<string>(images.length)
   for (let i = 0; i < images.length; i++) swiper[i] = images[i].url
   const rec: GoodsRecord = {
     title: it.skuName,
     image: images.length ? images[0].url : '',
     nick: it.shopInfo?.shopName as string,
-    rebate: it.rebate,
-    quan,
-    yj_price: yj,
-    qh_price: oneDecimal(num(yj) - num(quan)),
+    rebate: figure(it.rebate),
+    quan: pair ? pair.quan : 0,
+    yj_price: pair ? pair.yj : '',
+    qh_price: pair ? pair.qh : '',
     swiper,
-    sales: it.inOrderCount30Days,
+    sales: figure(it.inOrderCount30Days),
     minbz: '京东',
     sj_ks: coupon ? coupon.getStartTime : 0,
     sj_js: coupon ? coupon.getEndTime : 0,
@@ -176,18 +208,31 @@ function pddRecord(it: PddItem, url: string, dist: string | undefined): GoodsRec
   // Pinduoduo counts in fen
   const q = num(it.coupon_discount) / 100
   const y = num(it.min_group_price) / 100
-  const quan = oneDecimal(q)
-  const yj = oneDecimal(y)
+  let quan = ''
+  let yj = ''
+  let qh = ''
+  if (priceOk(y) && positiveTenths(oneDecimal(y))) {
+    yj = oneDecimal(y)
+    quan = q > 0 && q < Infinity ? oneDecimal(q) : '0.0'
+    qh = tenthsDifference(y, quan === '0.0' ? 0 : q, yj, quan)
+    // a coupon that would leave nothing to pay does not apply
+    if (!positiveTenths(qh)) {
+      quan = '0.0'
+      qh = yj
+    }
+  } else {
+    quan = '0.0'
+  }
   const rec: GoodsRecord = {
     title: it.goods_name,
     image: it.goods_image_url as string,
     nick: it.mall_name as string,
-    rebate: it.rebate,
+    rebate: figure(it.rebate),
     quan,
     yj_price: yj,
-    qh_price: tenthsDifference(y, q, yj, quan),
+    qh_price: qh,
     swiper: [it.goods_image_url as string],
-    sales: it.sales_tip,
+    sales: figure(it.sales_tip),
     minbz: '拼多多',
     sj_ks: it.coupon_start_time,
     sj_js: it.coupon_end_time,

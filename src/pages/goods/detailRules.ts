@@ -2,11 +2,18 @@
 // the commission rate sent for prices, the collection type and the footprint list.
 import { platform } from '@/platform'
 import { cheng, chu } from '@/module/dataProcessing/jisuan'
+import { hasCouponValue, salesCount } from '@/module/dataProcessing/figures'
 import type { GoodsRecord } from '@/module/dataProcessing/types'
 
-// loose on purpose: a numeric 0 counts as no coupon
+/** "过期", a zero in any form and anything that is no amount count as no coupon. */
 export function hasCoupon(quan: unknown): boolean {
-  return !(quan == '过期' || quan == '0.00' || quan == '0.0' || quan == '0')
+  return hasCouponValue(quan)
+}
+
+/** A figure as the backend sent it (a number or a text); '' for anything else. */
+export function sentFigure(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
+  return typeof v === 'string' ? v.trim() : ''
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -33,10 +40,12 @@ export function formatCouponDate(value: unknown): string | undefined {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-/** The shop grade mark from monthly sales: "高" over 1000, "中" inside (0, 500) or (500, 1000). */
+/**
+ * The shop grade mark from monthly sales: "高" over 1000, "中" inside (0, 500) or (500, 1000).
+ * Texts such as "3.7万+" read as the count they name.
+ */
 export function salesGrade(sales: unknown): '高' | '中' | '' {
-  if (sales === undefined || sales === null || (typeof sales === 'string' && sales.trim() === '')) return ''
-  const n = Number(sales)
+  const n = salesCount(sales)
   if (Number.isNaN(n)) return ''
   if (n > 1000) return '高'
   if ((n > 0 && n < 500) || (n > 500 && n < 1000)) return '中'

@@ -102,9 +102,12 @@ describe('goodsProcessing: one record per marketplace', () => {
   })
 
   it.each([
-    ['coupon above the price', one(taobaoItem({ zk_final_price: 4, coupon_amount: 5 }), '淘宝'), '-1.0'],
+    // a coupon that would leave nothing to pay does not apply
+    ['coupon above the price', one(taobaoItem({ zk_final_price: 4, coupon_amount: 5 }), '淘宝'), '4.0'],
+    ['coupon equal to the price', one(jdItem({ priceInfo: { lowestPrice: '5.00' }, couponInfo: { couponList: [{ discount: 5 }] } }), '京东'), '5.0'],
     ['a half rounds away from zero', one(taobaoItem({ zk_final_price: '10.25', coupon_amount: '' }), '淘宝'), '10.3'],
-    ['a negative half too', one(taobaoItem({ zk_final_price: 0, coupon_amount: 10.25 }), '淘宝'), '-10.3'],
+    // a price that cannot be read (or is not above zero) hides both prices
+    ['a zero price', one(taobaoItem({ zk_final_price: 0, coupon_amount: 10.25 }), '淘宝'), ''],
     // 1.15 is stored as 1.1499999…: the exact double rounds down
     ['below-half doubles round down', one(jdItem({ priceInfo: { lowestPrice: 1.15 }, couponInfo: undefined }), '京东'), '1.1'],
     ['Pinduoduo without coupon', one(pddItem({ coupon_discount: 0, min_group_price: '990' }), '拼多多'), '9.9'],
@@ -134,7 +137,12 @@ describe('goodsProcessing: one record per marketplace', () => {
       fc.string({ maxLength: 6 }),
     )
     fc.assert(
-      fc.property(text, (t) => one(taobaoItem({ zk_final_price: t, coupon_amount: 0 }), '淘宝').qh_price === (Number(t) - 0).toFixed(1)),
+      fc.property(text, (t) => {
+        const want = (Number(t) - 0).toFixed(1)
+        const shown = Number(want) > 0
+        const rec = one(taobaoItem({ zk_final_price: t, coupon_amount: 0 }), '淘宝')
+        return rec.qh_price === (shown ? want : '') && rec.yj_price === (shown ? t : '')
+      }),
       { numRuns: 5000 },
     )
   })
@@ -144,7 +152,9 @@ describe('goodsProcessing: one record per marketplace', () => {
     fc.assert(
       fc.property(fen, fen, (coupon_discount, min_group_price) => {
         const r = one(pddItem({ coupon_discount, min_group_price }), '拼多多')
-        return r.qh_price === (Number(r.yj_price) - Number(r.quan)).toFixed(1)
+        // no price worth showing: neither price is
+        if (r.yj_price === '') return r.qh_price === '' && !(Number((min_group_price / 100).toFixed(1)) > 0)
+        return r.qh_price === (Number(r.yj_price) - Number(r.quan)).toFixed(1) && Number(r.qh_price) > 0
       }),
       { numRuns: 10000 },
     )

@@ -194,7 +194,11 @@ describe('what the page shows', () => {
     [1000, ''],
     [1001, '高'],
     [0, ''],
-    ['10万+', ''],
+    // counts written with 万 read as the count they name
+    ['10万+', '高'],
+    ['3.7万+', '高'],
+    ['800+', '中'],
+    ['很多', ''],
   ])('sales %s grade the shop "%s"', async (sales, mark) => {
     const app = await open({ ...record(jdItem(1), '京东'), sales })
     expect($$(app, '.detail-shop__grades em').map((e) => e.textContent)).toEqual([mark, mark, mark])
@@ -213,7 +217,7 @@ describe('what the page shows', () => {
   ])('coupon dates: %s', async (_n, goods, text) => {
     const app = await open(goods)
     expect($(app, '.detail-coupon__date').textContent).toBe(text)
-    expect($(app, '.detail-coupon__value').textContent).toBe(goods.quan + '元优惠券')
+    expect($(app, '.detail-coupon__value').textContent).toBe(Number(goods.quan) + '元优惠券')
   })
 
   it.each([

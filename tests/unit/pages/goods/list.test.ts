@@ -257,7 +257,7 @@ describe('sorting', () => {
 describe('cards', () => {
   const zeroCoupon = () => pddItem(1, { coupon_discount: 0, min_group_price: 1990 })
 
-  it('shows a Pinduoduo "0.0" coupon in the one-column list but not in the grid', async () => {
+  it('a Pinduoduo "0.0" coupon shows no coupon label and the list price alone in both layouts', async () => {
     be.on(PDD, ok([zeroCoupon()]))
     const app = await open({ search: '纸巾', name: '拼多多' })
     let card = cards(app)[0]
@@ -266,8 +266,9 @@ describe('cards', () => {
     await click(app, $(app, '.list-head__view'))
     card = cards(app)[0]
     expect(card.classList.contains('goods-card--row')).toBe(true)
-    expect(card.querySelector('.goods-card__coupon')!.textContent).toBe('券0.0元')
-    expect(card.textContent).toContain('券后 ¥19.9')
+    expect(card.querySelector('.goods-card__coupon')).toBeNull()
+    expect(card.textContent).toContain('价格 ¥19.9')
+    expect(card.textContent).not.toContain('券')
   })
 
   it('fills the grid card from the record, with the fallbacks for shop and sales', async () => {
@@ -275,7 +276,7 @@ describe('cards', () => {
     const app = await open({ search: '杯子', name: '淘宝' })
     const card = cards(app)[0]
     expect(card.textContent).toContain('券后 ¥34.9')
-    expect(card.querySelector('s')!.textContent).toBe('¥39.90')
+    expect(card.querySelector('s')!.textContent).toBe('¥39.9')
     expect(card.querySelector('.goods-card__coupon')!.textContent).toBe('券 5元')
     expect(card.textContent).toContain('自营')
     expect(card.textContent).toContain('月销0件')
