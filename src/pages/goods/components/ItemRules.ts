@@ -51,7 +51,8 @@ export function couponDates(item: RawItem, tag: ItemTag): { beginsj: string; fin
     const list = Array.isArray(item?.couponInfo?.couponList) ? item.couponInfo.couponList : []
     let out = { beginsj: '', finishsj: '' }
     // the last coupon's dates remain
-    for (const c of list) out = { beginsj: dottedDate(c?.useStartTime), finishsj: dottedDate(c?.useEndTime) }
+    // coupons without use times are used from when they are got
+    for (const c of list) out = { beginsj: dottedDate(c?.useStartTime ?? c?.getStartTime), finishsj: dottedDate(c?.useEndTime ?? c?.getEndTime) }
     return out
   }
   return { beginsj: dottedDate(item.coupon_start_time), finishsj: dottedDate(item.coupon_end_time) }
