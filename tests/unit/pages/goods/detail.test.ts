@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { buildUrl, currentPage, navigateBack, readRecord } from '@/runtime'
 import { goodsProcessing, type GoodsHost, type GoodsRecord } from '@/module/dataProcessing/goodsProcessing'
@@ -183,6 +183,34 @@ describe('collection', () => {
     await click(app, star())
     expect(star().textContent?.trim()).toBe('收藏')
     expect(fake.toasts).toHaveLength(2)
+  })
+
+  it('on a slow network, taps 300 ms apart add once: the star waits until the state is read again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    let colId = ''
+    const slow = <T>(answer: () => T) => () => new Promise<T>((r) => setTimeout(() => r(answer()), 1000))
+    be.on('POST collection/isCol', slow(() => ok({ is_exp: colId })))
+    be.on('POST collection/add', slow(() => ((colId = '77'), ok({}))))
+    const app = await open(record(tbItem(1), '淘宝'))
+    const star = () => $(app, '.detail-foot__star')
+    const tapEvery300 = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        star().click()
+        await vi.advanceTimersByTimeAsync(300)
+      }
+    }
+    // taps while the first state is still being read count for nothing
+    await tapEvery300(2)
+    expect(be.sent('POST collection/add')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    // add (1 s), then the state read again (1 s): every tap in those 2 s is the same intent
+    await tapEvery300(6)
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.settle()
+    expect(be.sent('POST collection/add')).toHaveLength(1)
+    expect(be.sent('GET collection/delete')).toHaveLength(0)
+    expect(star().textContent?.trim()).toBe('已收藏')
+    vi.useRealTimers()
   })
 })
 
