@@ -6,7 +6,7 @@ import { fail, str, yuan, randomCode, clock } from '../lib/util'
 import { render, shortLink, shareOf } from './market'
 
 type Market = 'tb' | 'jd' | 'pdd'
-interface ItemRow { market: Market; item_id: string; title: string; price_fen: number; rate: number; raw: string }
+interface ItemRow { market: Market; item_id: string; cate_id: number; title: string; price_fen: number; sales: number; rate: number; raw: string }
 interface Found { market: Market; id: string }
 
 const MAX_TOKENS = 20
