@@ -95,6 +95,8 @@ test('collections and footprints of goods viewed on the detail page', async ({ p
   const detail = top(page, 'pages/goods/detail')
   await detail.locator('.detail-foot__star').click()
   await expect(detail.locator('.detail-foot__star.is-on')).toBeVisible()
+  // a fresh load: the same page path with another query in the address bar alone opens no new page
+  await page.goto('about:blank')
   await openApp(page, 'pages/goods/detail', 'goods=' + encodeURIComponent(JSON.stringify(records[1])))
   await expect(top(page, 'pages/goods/detail')).toBeVisible()
 
