@@ -42,6 +42,8 @@ export function useFeaturedLoaders(settled: () => void = () => {}) {
   // areas never push it down
   const waiting = ref({ banner: true, promo: true, deals: true })
   const featuredReady = computed(() => !waiting.value.banner && !waiting.value.promo && !waiting.value.deals)
+  // which areas have an answer; the others load again on reconnect
+  const answered = { categories: false, promo: false, deals: false, banner: false }
 
   function getCategories(): Promise<Category[] | undefined> {
     return categoryApi
@@ -50,6 +52,7 @@ export function useFeaturedLoaders(settled: () => void = () => {}) {
         if (!res) return undefined
         const list: Category[] = Array.isArray(res.data?.list) ? res.data.list : []
         classify.value = list
+        answered.categories = true
         return list
       })
       .catch(() => undefined)
@@ -65,6 +68,7 @@ export function useFeaturedLoaders(settled: () => void = () => {}) {
       .then((res) => {
         const list = res?.data?.list?.data
         if (!Array.isArray(list)) return
+        answered[position === 1 ? 'promo' : 'deals'] = true
         if (position === 1) swiper.value = list
         else swiperlist.value = list
       })
@@ -89,6 +93,7 @@ export function useFeaturedLoaders(settled: () => void = () => {}) {
       .then((res) => {
         const l = res?.data?.list
         if (!l) return
+        answered.banner = true
         const active = Array.isArray(l.active) ? l.active : []
         const slides = Array.isArray(l.banner) ? l.banner : []
         banner.value = [
@@ -103,5 +108,10 @@ export function useFeaturedLoaders(settled: () => void = () => {}) {
       })
   }
 
-  return { classify, more, banner, swiper, swiperlist, waiting, featuredReady, getCategories, getActivities, getDevice, getBanner }
+  /** Which areas still have no answer (a failure or an outage). */
+  function unanswered(): Record<keyof typeof answered, boolean> {
+    return { categories: !answered.categories, promo: !answered.promo, deals: !answered.deals, banner: !answered.banner }
+  }
+
+  return { classify, more, banner, swiper, swiperlist, waiting, featuredReady, getCategories, getActivities, getDevice, getBanner, unanswered }
 }

@@ -3,7 +3,7 @@ import { ok } from '../../../support/backend'
 import { readRecord } from '@/runtime'
 import { routerState } from '../../../support/page'
 import { pddDownloadUrl } from '@/config/settings'
-import { openHome, byText, tap, categories } from '../../../support/home'
+import { openHome, byText, tap, categories, homeRoutes } from '../../../support/home'
 
 const top = () => routerState.stack[routerState.stack.length - 1]
 const strip = (el: HTMLElement) => [...el.querySelectorAll('.home__strip-item')].map((e) => e.textContent?.trim())
@@ -47,6 +47,63 @@ describe('home tab: category strip', () => {
   })
 })
 
+describe('home tab: loaded during an outage', () => {
+  // the outage: every request fails at the transport, as fetch does without a network
+  const down = () => Promise.reject(new TypeError('Failed to fetch'))
+  const outage = {
+    'GET category/list': down,
+    'POST TkActive/getList': down,
+    'GET banner/getList': down,
+    'GET tbk/hot': down,
+  }
+
+  it.each([
+    { how: 'the network comes back by itself', back: (h: Awaited<ReturnType<typeof openHome>>) => h.fake.emitNetwork({ isConnected: true, networkType: 'wifi' }) },
+    {
+      how: '"重新加载" once the network is back',
+      back: async (h: Awaited<ReturnType<typeof openHome>>) => {
+        h.fake.networkStatus = { isConnected: true, networkType: 'wifi' }
+        await tap(h.app, byText(h.app.el(), 'button', '重新加载'))
+      },
+    },
+  ])('$how: the strip, the banners, the activities and the feed load', async ({ back }) => {
+    const h = await openHome(outage, (f) => (f.networkStatus = { isConnected: false, networkType: 'none' }))
+    const { app, backend } = h
+    expect(app.el().querySelector('.home__offline')).not.toBeNull()
+    expect(app.el().querySelectorAll('.gcard')).toHaveLength(0)
+    expect(strip(app.el())).toEqual([])
+
+    const fresh = homeRoutes()
+    for (const key of Object.keys(outage)) backend.on(key, fresh[key])
+    await back(h)
+    await app.settle()
+
+    expect(app.el().querySelector('.home__offline')).toBeNull()
+    expect(strip(app.el())).toEqual(['精选', '猜你喜欢', '女装', '美食'])
+    expect(app.el().querySelectorAll('.home__banner .van-swipe-item').length).toBeGreaterThan(0)
+    expect(app.el().querySelector('.home__deals')).not.toBeNull()
+    expect(app.el().querySelectorAll('.gcard').length).toBeGreaterThan(0)
+    expect(backend.sent('GET category/list')).toHaveLength(2)
+
+    // a second reconnect asks again only for what still has no answer: nothing
+    const before = backend.requests.length
+    h.fake.emitNetwork({ isConnected: false, networkType: 'none' })
+    h.fake.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await app.settle()
+    expect(backend.requests.slice(before).map((r) => r.path)).toEqual([])
+    expect(strip(app.el())).toEqual(['精选', '猜你喜欢', '女装', '美食'])
+  })
+
+  it('pull-down brings back a strip that never came, once', async () => {
+    const { app, backend } = await openHome({ 'GET category/list': down })
+    backend.on('GET category/list', ok({ list: categories }))
+    await app.emit('pullDownRefresh')
+    await app.emit('pullDownRefresh')
+    expect(strip(app.el())).toEqual(['精选', '猜你喜欢', '女装', '美食'])
+    expect(backend.sent('GET category/list')).toHaveLength(2)
+  })
+})
+
 describe('home tab: clipboard search', () => {
   it('offers new text once, again only for different text, and hides the tab bar meanwhile', async () => {
     const { app, fake } = await openHome({}, (f) => (f.clipboardText = '保温杯'))
@@ -72,6 +129,17 @@ describe('home tab: clipboard search', () => {
     expect(routerState.tabBarHidden).toBe(false)
     expect(top().route).toBe('pages/goods/list')
     expect(top().options).toEqual({ search: '蓝牙耳机 M&M 100%', name: '京东' })
+  })
+
+  it('a 1 MB copied text: the prompt lays out only its head and the search takes what the backend accepts', async () => {
+    const huge = '长文本' + 'x'.repeat(1024 * 1024)
+    const { app } = await openHome({}, (f) => (f.clipboardText = huge))
+    const text = app.el().querySelector('.clip__text')!.textContent!
+    expect(text.length).toBeLessThanOrEqual(201)
+    expect(text.startsWith('长文本xxx')).toBe(true)
+    expect(text.endsWith('…')).toBe(true)
+    await tap(app, byText(app.el(), '.clip button', '搜淘宝'))
+    expect(top().options).toEqual({ search: huge.slice(0, 100), name: '淘宝' })
   })
 })
 
