@@ -5,28 +5,12 @@ import * as detailApi from '@/api/detailApi'
 import { platform } from '@/platform'
 import { http } from '@/platform/http'
 import { hideTabBar } from '@/runtime'
-import { appVersion, serviceUrl, updateHosts } from '@/config/settings'
+import { serviceUrl, updateHosts } from '@/config/settings'
+import { isNewer, parseVersion } from '@/module/version'
 
 export const RELEASE_NOTE = '1.修复系统bug<br>2.优化部分界面'
 
-/** major, minor and patch as whole numbers; null for anything that is not three of them. */
-export function parseVersion(version: unknown): [number, number, number] | null {
-  const parts = String(version ?? '').split('.')
-  if (parts.length < 3) return null
-  const [a, b, c] = parts.slice(0, 3).map((p) => (/^\s*\d+\s*$/.test(p) ? Number(p) : NaN))
-  if ([a, b, c].some((n) => Number.isNaN(n))) return null
-  return [a, b, c]
-}
-
-// Compared part by part: a weight such as 100·major + 10·minor + patch would rate 1.0.10 as
-// 1.1.0 and 1.0.16 above 1.1.0 once a part reaches 10.
-export function isNewer(announced: unknown, installed: string = appVersion): boolean {
-  const a = parseVersion(announced)
-  const b = parseVersion(installed)
-  if (!a || !b) return false
-  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] > b[i]
-  return false
-}
+export { parseVersion, isNewer }
 
 /**
  * On the phone a package is installed only from an HTTPS address on one of the backend's hosts;

@@ -1,6 +1,6 @@
 // Pure rules of the settings pages: the cache size text, the profile's save body, the
 // nickname check and the version comparison of the about page.
-import { appVersion } from '@/config/settings'
+import { isNewer } from '@/module/version'
 
 const KB = 1024
 const MB = 1048576
@@ -51,20 +51,8 @@ export function nicknameRefusal(name: string): string {
   return ''
 }
 
-function parts(version: unknown): number[] | null {
-  const p = String(version ?? '').split('.')
-  if (p.length !== 3 || p.some((x) => !/^\d+$/.test(x.trim()))) return null
-  return p.map(Number)
-}
-
 /** Whether the announced version is newer than the installed one, compared part by part. */
-export function announcesNewer(announced: unknown, installed: string = appVersion): boolean {
-  const a = parts(announced)
-  const b = parts(installed)
-  if (!a || !b) return false
-  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] > b[i]
-  return false
-}
+export const announcesNewer = isNewer
 
 /** The account's phone on the about page: the one passed along, else the profile's. */
 export function accountPhone(fromQuery: unknown, profileMobile: unknown): string {
