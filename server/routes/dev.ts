@@ -164,6 +164,16 @@ export function registerDev(app: FastifyInstance, st: State, opts: { port: numbe
     shares.length = 0
     return { status: 200 }
   }))
+  // settled earnings for a test user: raises the balance and writes the log line
+  app.post('/dev/credit', wrap((b) => {
+    const fen = Number(b.fen)
+    if (!Number.isInteger(fen) || fen <= 0 || fen > 100000000) return bad('fen 不正确')
+    const u = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile(b.mobile)) as { id: number } | undefined
+    if (!u) return bad('没有该用户')
+    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, u.id)
+    db.prepare('INSERT INTO balance_log(user_id, money_fen, describe, remark, create_ms) VALUES (?, ?, ?, ?, ?)').run(u.id, fen, '订单结算', '上月确认收货订单收入', clock.now())
+    return { status: 200 }
+  }))
   app.post('/dev/expire-token', wrap((b) => {
     if (typeof b.token === 'string' && b.token) {
       const r = db.prepare('UPDATE tokens SET expires_ms = 0 WHERE token_hash = ?').run(sha256(b.token))

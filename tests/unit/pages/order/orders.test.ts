@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { readRecord } from '@/runtime'
 import { loadPage } from '@/pages'
 import { ok, fail } from '../../../support/backend'
-import { $, route, stack, start, tap, toasts, type Ctx } from '../../../support/account'
+import { route, stack, start, tap, toasts, type Ctx } from '../../../support/account'
 import { unmountAll } from '../../../support/page'
 import { jdItem, many, pddItem, tbItem } from '../../../support/goodsRecords'
 
