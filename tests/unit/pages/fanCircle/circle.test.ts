@@ -131,7 +131,7 @@ describe('the circle feed', () => {
     await vm.loadMore()
     await app.settle()
     expect(vm.dataList).toHaveLength(20)
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: Record<string, any>) => void = () => {}
     be.on('GET tbk/circle', () => new Promise((r) => (answer = r)))
     const refresh = vm.refreshData()
     await app.settle()
@@ -262,10 +262,8 @@ describe('circle materials', () => {
     await tap(app, buttonIn(never, '分享'))
     expect(be.last('POST tbk/tpwd')!.params).toEqual({ url: 'https://s.click.tb.test/t?e=1' })
     expect(fake.shared).toHaveLength(1)
-    const href = new URL(fake.shared[0].href.replace('//h5#', '/h5?'), 'http://x')
     expect(fake.shared[0]).toMatchObject({ scene: 'WXSceneSession', type: 0, title: 'Kovali粉圈商品', summary: '淘宝宝贝1', imageUrl: 'https://img.tb.test/1.jpg' })
-    expect(fake.shared[0].href).toMatch(/\/\/h5#\/pages\/goodsdetails\/index\?rebate=1\.20&id=6101&price=39\.9&kouling=/)
-    expect(href).toBeTruthy()
+    expect(fake.shared[0].href ?? '').toMatch(/\/\/h5#\/pages\/goodsdetails\/index\?rebate=1\.20&id=6101&price=39\.9&kouling=/)
     expect(toastTitles(fake)).toEqual(['分享成功'])
     await tap(app, buttonIn(expired, '分享'))
     expect(toastTitles(fake)).toEqual(['分享成功', '商品优惠已过期！'])
