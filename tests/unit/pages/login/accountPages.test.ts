@@ -113,9 +113,30 @@ describe('phone binding', () => {
     const c = await start(url, { [WXREG]: fail('验证码已过期') })
     await fillAll(c.app, { phone: '13812345678', code: '1' })
     await tap(c.app, '确认提交')
-    expect(toasts(c.fake)).toEqual(['验证码已过期'])
+    // once from the page, once from the service client's own prompt 10 ms later
+    await wait(c.app, 20)
+    expect(toasts(c.fake)).toEqual(['验证码已过期', '验证码已过期'])
     expect(c.fake.loading.visible).toBe(false)
     expect(route()).toBe('pages/login/binPhone')
+  })
+})
+
+describe('submit buttons on a slow network', () => {
+  const profile = { openId: 'wx-1', nickName: '阿琳' }
+  it.each([
+    { page: 'phone binding', url: '/pages/login/binPhone?info=' + encodeURIComponent(JSON.stringify(profile)), key: WXREG, answer: ok({ token: 'tok-b', userId: 12 }), fields: { phone: '13812345678', code: '8642' } },
+    { page: 'forgot password', url: '/pages/login/retrieve', key: RETRIEVE, answer: ok({}, 'ok'), fields: { phone: '13812345678', code: '1', psd: 'a1', re_psd: 'a1' } },
+  ])('$page: taps 300 ms apart send one request', async ({ url, key, answer, fields }) => {
+    const h = held(answer)
+    const c = await start(url, { [key]: h.answer, [AUTH]: ok({}) })
+    await fillAll(c.app, fields)
+    for (let i = 0; i < 4; i++) {
+      await tap(c.app, '确认提交')
+      await wait(c.app, 300)
+    }
+    h.release()
+    await c.app.settle()
+    expect(c.be.sent(key)).toHaveLength(1)
   })
 })
 
