@@ -122,7 +122,7 @@ describe('re-search of an order\'s goods', () => {
   it('falls back to the title search and finds the goods on a later page', async () => {
     const c = await open('/pages/order/index', {
       'GET order/list': orderPages(1, (i) => order(i, '淘宝', { item_id: 6150 })),
-      'POST tbk/search': (p) => (p.cateName === '6150' ? ok([]) : ok(p.page === 1 ? many(20, (i) => tbItem(i)) : many(20, (i) => tbItem(i + 20, {})).concat([tbItem(50)]))),
+      'POST tbk/search': (p: Record<string, any>) => (p.cateName === '6150' ? ok([]) : ok(p.page === 1 ? many(20, (i) => tbItem(i)) : many(20, (i) => tbItem(i + 20, {})).concat([tbItem(50)]))),
     })
     await tapOrder(c)
     expect(c.be.sent('POST tbk/search').map((r) => [r.params.cateName, r.params.page])).toEqual([
@@ -136,7 +136,7 @@ describe('re-search of an order\'s goods', () => {
   it('"商品已下架！" only when the searches end without the item; a failed search says nothing', async () => {
     const c = await open('/pages/order/index', {
       'GET order/list': orderPages(1, (i) => order(i, '拼多多', { goods_id: 1 })),
-      'POST ddk/goodsSearch': (p) => ok(p.page === 1 ? [pddItem(5)] : []),
+      'POST ddk/goodsSearch': (p: Record<string, any>) => ok(p.page === 1 ? [pddItem(5)] : []),
     })
     await tapOrder(c)
     expect(toasts(c.fake)).toEqual(['商品已下架！'])
