@@ -16,7 +16,8 @@ beforeAll(async () => {
   await import('@/pages/search/index.vue')
 })
 
-const cat = (name: string, children: string[] = []) => ({
+type Cat = { name: string; image: { preview_url: string }; children: Cat[] }
+const cat = (name: string, children: string[] = []): Cat => ({
   name,
   image: { preview_url: `https://img.test/${encodeURIComponent(name)}.webp` },
   children: children.map((c) => cat(c)),
