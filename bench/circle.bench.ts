@@ -137,10 +137,14 @@ async function main() {
       const url = new URL(route.request().url())
       const p = Number(url.searchParams.get('page'))
       url.searchParams.set('page', String(((p - 1) % seeded) + 1))
-      const res = await route.fetch({ url: url.toString() })
-      const body = await res.json()
-      for (const it of body.data ?? []) it.item_id = `${it.item_id}-${p}`
-      await route.fulfill({ response: res, json: body })
+      try {
+        const res = await route.fetch({ url: url.toString() })
+        const body = await res.json()
+        for (const it of body.data ?? []) it.item_id = `${it.item_id}-${p}`
+        await route.fulfill({ response: res, json: body })
+      } catch {
+        // the page closed while a page was on its way
+      }
     })
     await page.goto(`${base}/#/pages/fanCircle/newCircle`)
     await page.waitForSelector(`${FEED} .circle-item`, { timeout: 60_000 })
@@ -154,6 +158,7 @@ async function main() {
     row('after  3 pages', at3)
     row('after 30 pages', at30)
     console.log(`ratio 30/3: DOM nodes ${(at30.nodes / at3.nodes).toFixed(2)}×, heap ${(at30.heapMB / at3.heapMB).toFixed(2)}× (target ≤ 1.5×); frames target ≤ 50 ms`)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     await ctx.close()
   } finally {
     await browser.close()
