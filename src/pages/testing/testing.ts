@@ -2,7 +2,7 @@
 // stored token, authorization flags from the host page, share action and activity entries.
 import { ref, type MaybeRefOrGetter, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { navigateTo, switchTab, buildUrl } from '@/runtime'
+import { navTo, switchTab } from '@/runtime'
 import { useUserStore } from '@/store'
 import { taobaoDetailAppKey, taobaoDetailRedirectUri } from '@/config/settings'
 import { EXPIRED_COUPON } from '@/module/expiredCoupon'
@@ -146,7 +146,7 @@ export function useTesting(host: TestingHost) {
 
   async function getshare(): Promise<void> {
     const record = { ...goods(), price: readField(host, 'price'), zhuanlian: hostUrl() || goods().newlist }
-    await navigateTo({ url: buildUrl('pages/goods/shareto', { goods: encodeURIComponent(JSON.stringify(record)) }) })
+    await navTo('pages/goods/shareto', { goods: JSON.stringify(record) })
   }
 
   async function gotbskip(code: string | number): Promise<void> {
