@@ -98,6 +98,8 @@ interface HistState {
   kovali: 1
   gen: number
   depth: number
+  /** the entry under the app's first page: back onto it stays in the app */
+  floor?: true
 }
 
 export function createPageStack(table: PageTable): PageStack {
@@ -178,8 +180,13 @@ export function createPageStack(table: PageTable): PageStack {
 
   // ---- history (address bar and the browser's back button) ----
 
-  let gen = 1
+  // per load, so entries left from before a reload never pass for this stack's
+  let gen = Date.now()
   let ignorePops = 0
+  /** the page a relaunch left (the login prompt's "去登录"): the relaunched page's back returns there */
+  let cameFrom: string | null = null
+  /** set while back reopens that page, so the reopened page does not lead back again */
+  let returning = false
   let unbindHistory: (() => void) | null = null
 
   const hashOf = (page: PageInstance) => '#' + page.fullPath
@@ -195,6 +202,15 @@ export function createPageStack(table: PageTable): PageStack {
     } catch {}
   }
 
+  /** Puts a floor entry under the top page's, so the browser's back never leaves the app. */
+  function rebaseHistory(): void {
+    if (typeof history === 'undefined' || !top()) return
+    try {
+      history.replaceState({ kovali: 1, gen, depth: -1, floor: true } satisfies HistState, '', location.href)
+    } catch {}
+    writeHistory('push')
+  }
+
   function onPopState(e: PopStateEvent): void {
     if (ignorePops > 0) {
       ignorePops--
@@ -202,20 +218,30 @@ export function createPageStack(table: PageTable): PageStack {
     }
     const st = e.state as HistState | null
     const depth = state.stack.length - 1
-    if (st && st.kovali && st.gen === gen && st.depth < depth) {
+    if (st && st.kovali && st.gen === gen && st.depth >= 0 && st.depth < depth) {
       popPages(depth - st.depth)
       return
     }
     if (!st) {
-      // an address typed into the bar: open that page on top
-      const target = resolve(location.hash.replace(/^#/, '') || '/' + table.entry)
-      if (target && '/' + target.path !== top()?.fullPath.split('?')[0]) {
+      // an address typed into the bar or a link to "#/pages/...": open that page on top
+      const url = location.hash.replace(/^#/, '')
+      const target = url && url !== '/' ? resolve(url) : null
+      if (target && !findPage(target.path)?.storeTemplate && '/' + target.path + (buildQuery(target.query) ? '?' + buildQuery(target.query) : '') !== top()?.fullPath) {
+        const wasDeep = state.stack.length > 1
         openOnTop(target.path, target.query)
-        writeHistory('replace')
-        return
+        if (isTabPage(target.path) && wasDeep) gen++
       }
+      writeHistory('replace')
+      return
     }
-    // back past the first page (or forward): the app stays where it is
+    if (st.kovali && (st.floor || st.gen !== gen) && depth === 0) {
+      // back past the first page: a tab stays; another first page leads where back leads
+      const t = top()
+      if (t && !t.row.isTabBar) void navigateBack()
+      rebaseHistory()
+      return
+    }
+    // forward: the app stays where it is
     writeHistory('push')
   }
 
@@ -305,6 +331,8 @@ export function createPageStack(table: PageTable): PageStack {
     const target = resolve(opts.url)
     if (!target) return Promise.reject(new Error('reLaunch:fail page not found'))
     bindHistory()
+    const from = top()
+    cameFrom = from && from.route !== target.path && !returning ? from.fullPath : null
     clear()
     const page = createInstance(target.path, target.query)
     if (isTabPage(target.path)) state.tabs[target.path] = page
@@ -330,9 +358,19 @@ export function createPageStack(table: PageTable): PageStack {
     const depth = state.stack.length - 1
     if (depth <= 0) {
       const t = top()
-      // a first page that is not a tab (after a reload or relaunch): back leads home
-      if (t && !t.row.isTabBar) return switchTab({ url: '/' + table.entry })
-      return Promise.resolve()
+      if (!t || t.row.isTabBar) return Promise.resolve()
+      // a relaunched page goes back to the page the relaunch left; another first page
+      // (after a reload) leads home
+      const back = cameFrom && resolve(cameFrom) ? cameFrom : null
+      cameFrom = null
+      if (!back) return switchTab({ url: '/' + table.entry })
+      if (isTabPage(parseUrl(back).path)) return switchTab({ url: back })
+      returning = true
+      try {
+        return reLaunch({ url: back })
+      } finally {
+        returning = false
+      }
     }
     const n = Math.min(delta, depth)
     popPages(n)
@@ -404,7 +442,7 @@ export function createPageStack(table: PageTable): PageStack {
       } else {
         doSwitchTab(table.entry)
       }
-      writeHistory('replace')
+      rebaseHistory()
     },
     appShown() {
       const t = top()
