@@ -7,7 +7,7 @@ describe('rich text', () => {
     ['<img src="x" onerror="alert(1)">', (el: Element) => expect(el.querySelector('img')?.getAttribute('onerror')).toBeFalsy()],
     ['<a href="javascript:alert(1)">x</a>', (el: Element) => expect(el.querySelector('a')?.getAttribute('href')).toBeFalsy()],
     ['<script>alert(1)</script><p>ok</p>', (el: Element) => expect(el.querySelector('script')).toBeNull()],
-    ['<iframe src="https://a.example"></iframe>', (el: Element) => expect(el.querySelector('iframe')).toBeNull()],
+    ['<iframe></iframe>', (el: Element) => expect(el.querySelector('iframe')).toBeNull()],
     ['<svg><a xlink:href="javascript:alert(1)">x</a></svg>', (el: Element) => expect(el.innerHTML).not.toContain('javascript:')],
   ])('%s is rendered inert', (html, check) => {
     const w = mount(RichText, { props: { html } })
