@@ -4,6 +4,72 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { cspMeta } from './server/lib/csp-vite'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import type { Plugin } from 'vite'
+
+// The early script (public/early.js) learns the service address the build was made for.
+function earlyService(): Plugin {
+  let service = ''
+  return {
+    name: 'kovali-early-service',
+    configResolved(config) {
+      service = String((config.env as Record<string, string>).VITE_SERVICE_URL ?? '')
+    },
+    transformIndexHtml(html) {
+      const attr = service.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+      return html.replace('data-service=""', `data-service="${attr}"`)
+    },
+  }
+}
+
+// Every page chunk (script and style) outside the entry's own files, for the runtime to
+// prefetch once the first screen is idle (src/runtime/prefetch.ts).
+function pageChunkList(): Plugin {
+  return {
+    name: 'kovali-page-chunks',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const first = new Set<string>()
+      const walk = (name: string) => {
+        if (first.has(name)) return
+        first.add(name)
+        const c = bundle[name]
+        if (c?.type === 'chunk') c.imports.forEach(walk)
+      }
+      chunks.filter((c) => c.type === 'chunk' && c.isEntry).forEach((c) => walk(c.fileName))
+      const files = new Set<string>()
+      for (const c of chunks) {
+        if (c.type !== 'chunk' || first.has(c.fileName)) continue
+        files.add(c.fileName)
+        for (const css of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) files.add(css)
+      }
+      this.emitFile({ type: 'asset', fileName: 'assets/page-chunks.json', source: JSON.stringify([...files].sort()) })
+    },
+  }
+}
+
+// The kit's icon font travels as its own file with font-display: swap instead of a data
+// address inside the render-blocking style.
+function iconFontFile(): Plugin {
+  const cache = fileURLToPath(new URL('./node_modules/.cache/kovali-icons', import.meta.url))
+  return {
+    name: 'kovali-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_m, b64: string) => {
+        const bytes = Buffer.from(b64, 'base64')
+        const file = join(cache, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`)
+        mkdirSync(cache, { recursive: true })
+        writeFileSync(file, bytes)
+        return `url(${relative(dirname(id), file).split('\\').join('/')})`
+      }).replace(/font-display:auto/, 'font-display:swap')
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -12,6 +78,9 @@ export default defineConfig({
     // Vant is imported per component: only what a page uses lands in its chunk.
     Components({ resolvers: [VantResolver()], dts: false }),
     cspMeta(),
+    earlyService(),
+    pageChunkList(),
+    iconFontFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // OUT_DIR lets several browser-test runs build side by side

@@ -10,13 +10,13 @@ async function main() {
   const env = await startBench(Number(process.env.BENCH_PORT || 8798))
   try {
     const times: number[] = []
-    let bytes = { js: 0, jsGz: 0, css: 0, cssGz: 0, files: 0 }
+    let bytes = { js: 0, jsGz: 0, css: 0, cssGz: 0, files: 0, jsFiles: 0, cssFiles: 0 }
     for (let i = 0; i < RUNS; i++) {
       const context = await env.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const run = { js: 0, jsGz: 0, css: 0, cssGz: 0, files: 0 }
+      const run = { js: 0, jsGz: 0, css: 0, cssGz: 0, files: 0, jsFiles: 0, cssFiles: 0 }
       const pending: Promise<void>[] = []
       page.on('response', (res) => {
         const type = res.request().resourceType()
@@ -27,9 +27,11 @@ async function main() {
               const gz = gzipSync(b).length
               run.files++
               if (type === 'script') {
+                run.jsFiles++
                 run.js += b.length
                 run.jsGz += gz
               } else {
+                run.cssFiles++
                 run.css += b.length
                 run.cssGz += gz
               }
@@ -56,9 +58,9 @@ async function main() {
     }
     const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
     console.log('home tab, first load')
-    console.log(`  JavaScript: ${kb(bytes.js)} raw, ${kb(bytes.jsGz)} gzip (budget 100 KB gzip)`)
-    console.log(`  CSS:        ${kb(bytes.css)} raw, ${kb(bytes.cssGz)} gzip`)
-    console.log(`  files:      ${bytes.files}`)
+    console.log(`  script: ${kb(bytes.js)} raw, ${kb(bytes.jsGz)} gzip in ${bytes.jsFiles} files (target at most 70 KB gzip in at most 4 files)`)
+    console.log(`  style:  ${kb(bytes.css)} raw, ${kb(bytes.cssGz)} gzip in ${bytes.cssFiles} files (target at most 12 KB gzip)`)
+    console.log(`  script and style files on first load: ${bytes.files}`)
     console.log(`  navigation to first tab bar, 4x CPU slowdown, median of ${RUNS}: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`)
   } finally {
     await env.close()

@@ -33,7 +33,14 @@ async function startServer(): Promise<string> {
   server = spawn('node', ['scripts/e2e-server.mjs'], {
     detached: true,
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: `.data/bench-${PORT}`, ANNOUNCED_VERSION: '1.0.6' },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      DATA_DIR: `.data/bench-${PORT}`,
+      E2E_OUT_DIR: process.env.BENCH_OUT_DIR || `.out/bench-${PORT}`,
+      E2E_SKIP_BUILD: process.env.BENCH_SKIP_BUILD ? '1' : '',
+      ANNOUNCED_VERSION: '1.0.6',
+    },
   })
   const base = `http://127.0.0.1:${PORT}`
   await waitFor(`${base}/index.php?s=/api/category/list`, 180_000)
@@ -191,7 +198,6 @@ async function main() {
     const { times, fcp } = await firstCard(browser, base)
     console.log(`first goods card laid out: median ${ms(median(times))} of ${RUNS} (${times.map(ms).join(', ')}); target < 1000 ms`)
     console.log(`first contentful paint:    median ${ms(median(fcp))}`)
-    console.log('Lighthouse mobile score:   not measured (lighthouse is not installed)')
     const { at5, at50, seeded } = await longList(browser, base)
     console.log(`hot list: ${seeded} seeded pages on the dev server, repeated with fresh ids beyond that; frames while scrolling at ${SCROLL_SPEED} px/s`)
     const row = (name: string, f: typeof at5) =>

@@ -25,7 +25,14 @@ async function waitFor(url: string, ms: number): Promise<void> {
 export async function startBench(port = 8798, build = true): Promise<BenchEnv> {
   const child: ChildProcess = spawn('node', ['scripts/e2e-server.mjs'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), DATA_DIR: `.data/bench-${port}`, E2E_SKIP_BUILD: build ? '' : '1' },
+    // a build folder of its own too (BENCH_OUT_DIR), and BENCH_SKIP_BUILD=1 serves one already built
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: `.data/bench-${port}`,
+      E2E_OUT_DIR: process.env.BENCH_OUT_DIR || `.out/bench-${port}`,
+      E2E_SKIP_BUILD: build && !process.env.BENCH_SKIP_BUILD ? '' : '1',
+    },
     detached: true,
   })
   const origin = `http://127.0.0.1:${port}`

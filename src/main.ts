@@ -5,6 +5,7 @@ import { getPinia, fillSessionFromStorage } from '@/store'
 import { platform } from '@/platform'
 import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
+import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
 import './styles/base.css'
 
 fillSessionFromStorage()
@@ -19,6 +20,12 @@ app.use(stack)
 stack.start()
 app.mount('#app')
 void platform.splash.hide()
+
+// the other pages' files come once the first screen has loaded (dev serves sources instead)
+if (import.meta.env.PROD && /^https?:$/.test(location.protocol)) {
+  if (document.readyState === 'complete') void prefetchPagesWhenIdle()
+  else window.addEventListener('load', () => void prefetchPagesWhenIdle(), { once: true })
+}
 
 platform.app.onResume(() => {
   onAppShow()

@@ -3,6 +3,8 @@
 // per page); a row whose file does not exist yet opens the placeholder page.
 import type { Component } from 'vue'
 import type { PageRow, PageTable, TabBarConfig } from '@/runtime/types'
+// the entry page ships inside the entry chunk: the first screen waits for no second script
+import EntryPage from './pages/index/index.vue'
 
 export type { PageRow }
 
@@ -110,7 +112,8 @@ export const tabBar: TabBarConfig = {
 
 export const entryPage = 'pages/index/index'
 
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
+files['./pages/index/index.vue'] = () => Promise.resolve({ default: EntryPage })
 
 const byPath = new Map(pageRows.map((r) => [r.path, r]))
 

@@ -6,6 +6,7 @@
 // (`configureClient`): where the token and the platform come from, and what a 401 does.
 import { apiUrl } from '@/config/settings'
 import { platform } from '@/platform'
+import { takeEarly } from './early'
 
 export interface RequestOptions {
   /** show the shared loading indicator (default on) */
@@ -206,6 +207,11 @@ function joinQuery(url: string, data: Record<string, any>): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
+/** Rejects as a timed-out fetch would once the signal aborts. */
+function abortOf(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }))))
+}
+
 async function exchange(req: ServiceRequest): Promise<RawResponse> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), TIMEOUT)
@@ -225,9 +231,11 @@ async function exchange(req: ServiceRequest): Promise<RawResponse> {
       for (const f of req.files || []) if (f.file) form.append('iFile', f.file, f.name || 'image')
       init.body = form
     }
-    const res = await fetch(url, init)
-    const text = await res.text()
-    return { statusCode: res.status, data: text }
+    const ask = () => fetch(url, init).then(async (res) => ({ status: res.status, text: await res.text() }))
+    // the home tab's first answers may already be on their way (public/early.js)
+    const early = req.method !== 'FILE' && req.header.platform === 'App' ? takeEarly(init.method!, url, init.body, ask) : undefined
+    const res = await (early ? Promise.race([early, abortOf(ctrl.signal)]) : ask())
+    return { statusCode: res.status, data: res.text }
   } finally {
     clearTimeout(timer)
   }

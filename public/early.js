@@ -1,0 +1,47 @@
+// Starts the home tab's first requests while the app's scripts are still on their way; the
+// service client takes each answer up once (src/request/early.ts). A classic deferred
+// script: it runs before the app's module script, so nothing is asked twice.
+;(function () {
+  var me = document.currentScript
+  var hash = location.hash.replace(/^#\/?/, '').split('?')[0]
+  // only when the app opens on the home tab
+  if (hash && hash !== 'pages/index/index') return
+  var service = (me && me.getAttribute('data-service')) || ''
+  if (!service) {
+    if (!/^https?:$/.test(location.protocol)) return
+    service = location.origin + '/'
+  }
+  var api = service + 'index.php?s=/api/'
+  var early = (window.__kovaliEarly = { at: Date.now(), answers: {} })
+  function ask(method, path, body) {
+    var url = api + path
+    var init = { method: method, headers: { platform: 'App', 'Access-Token': '' } }
+    if (body !== undefined) {
+      init.headers['Content-Type'] = 'application/json'
+      init.body = body
+    }
+    var answer = fetch(url, init).then(function (res) {
+      return res.text().then(function (text) {
+        return { status: res.status, text: text }
+      })
+    })
+    answer.catch(function () {})
+    early.answers[method + ' ' + url + ' ' + (body || '')] = answer
+    return answer
+  }
+  // the home tab's load order: categories, area-1 and area-0 activities, banners
+  ask('GET', 'category/list')
+  ask('POST', 'TkActive/getList', '{"form":{"position":1}}')
+  ask('POST', 'TkActive/getList', '{"form":{"position":0}}')
+  ask('GET', 'banner/getList&type=1').then(function (a) {
+    // the carousel's first picture is the largest paint: start it with the answer
+    try {
+      var list = JSON.parse(a.text).data.list
+      var first = (list.active || [])[0] || (list.banner || [])[0]
+      var pic = first && first.image && (first.image.preview_url || first.image.external_url)
+      if (pic && /^(https?:\/\/|\/)/.test(pic)) new Image().src = pic
+    } catch {
+      // no picture to start: the page loads it as usual
+    }
+  })
+})()

@@ -1,0 +1,41 @@
+// Answers the early script (public/early.js) asked for before the app's scripts ran. The
+// service client takes each one up once, for the same method, address and body; a failed or
+// late one is asked again as usual.
+
+export interface EarlyAnswer {
+  status: number
+  text: string
+}
+
+interface EarlyStore {
+  at: number
+  answers: Record<string, Promise<EarlyAnswer> | undefined>
+}
+
+/** An early answer older than this is not taken up: the page asks afresh. */
+export const EARLY_TTL = 15000
+
+declare global {
+  interface Window {
+    __kovaliEarly?: EarlyStore
+  }
+}
+
+export function earlyKey(method: string, url: string, body?: unknown): string {
+  return method + ' ' + url + ' ' + (typeof body === 'string' ? body : '')
+}
+
+/**
+ * The early answer for this request, once; undefined when there is none. A failed early
+ * request falls back to `ask`, so taking it up never loses an answer the page would have had.
+ */
+export function takeEarly(method: string, url: string, body: unknown, ask: () => Promise<EarlyAnswer>): Promise<EarlyAnswer> | undefined {
+  const store = typeof window === 'undefined' ? undefined : window.__kovaliEarly
+  if (!store) return undefined
+  const key = earlyKey(method, url, body)
+  const answer = store.answers[key]
+  if (!answer) return undefined
+  delete store.answers[key]
+  if (Date.now() - store.at > EARLY_TTL) return undefined
+  return answer.catch(ask)
+}

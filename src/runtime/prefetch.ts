@@ -1,0 +1,64 @@
+// Once the first screen is up and the main thread idle, the other pages' chunks are fetched
+// at the browser's lowest priority, so opening a page later waits for no network. Nothing is
+// run: the files only land in the cache.
+
+export interface PrefetchEnv {
+  /** the build's list of page chunk files (assets/page-chunks.json), relative to the page */
+  list(): Promise<string[]>
+  /** adds one prefetch hint */
+  hint(href: string): void
+  /** runs when the main thread is idle */
+  idle(fn: () => void): void
+}
+
+/** Files hinted per idle slice: a long list does not become one long task. */
+export const PREFETCH_BATCH = 12
+
+const browserEnv = (): PrefetchEnv => ({
+  list: () =>
+    fetch(new URL('assets/page-chunks.json', document.baseURI)).then((r) => (r.ok ? (r.json() as Promise<string[]>) : [])),
+  hint(href) {
+    const link = document.createElement('link')
+    link.rel = 'prefetch'
+    link.href = new URL(href, document.baseURI).href
+    if (href.endsWith('.css')) link.as = 'style'
+    else if (href.endsWith('.js')) link.as = 'script'
+    document.head.appendChild(link)
+  },
+  idle: (fn) => {
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+    if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 4000 })
+    else setTimeout(fn, 200)
+  },
+})
+
+let started = false
+
+/** Starts prefetching once (later calls do nothing). Resolves when every hint is placed. */
+export function prefetchPagesWhenIdle(env: PrefetchEnv = browserEnv()): Promise<number> {
+  if (started) return Promise.resolve(0)
+  started = true
+  return new Promise((done) => {
+    env.idle(() => {
+      env.list().then(
+        (files) => {
+          const list = Array.isArray(files) ? files.filter((f) => typeof f === 'string' && /^[\w./-]+\.(js|css)$/.test(f)) : []
+          let at = 0
+          const slice = () => {
+            for (const f of list.slice(at, at + PREFETCH_BATCH)) env.hint(f)
+            at += PREFETCH_BATCH
+            if (at < list.length) env.idle(slice)
+            else done(list.length)
+          }
+          slice()
+        },
+        () => done(0),
+      )
+    })
+  })
+}
+
+/** Tests: the next call starts afresh. */
+export function resetPrefetch(): void {
+  started = false
+}

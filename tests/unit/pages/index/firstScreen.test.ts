@@ -1,0 +1,87 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { fakeBackend, ok, type FakeBackend } from '../../../support/backend'
+import { installFakePlatform } from '@/platform/fake'
+import { mountApp, unmountAll } from '../../../support/page'
+import { homeRoutes, openHome } from '../../../support/home'
+import { EARLY_TTL } from '@/request/early'
+import { fillSessionFromStorage } from '@/store'
+
+const earlyScript = readFileSync('public/early.js', 'utf8')
+const firstLoad = ['GET category/list', 'POST TkActive/getList 1', 'POST TkActive/getList 0', 'GET banner/getList', 'GET setting/appVersion']
+const wire = (b: FakeBackend) =>
+  b.requests
+    .filter((r) => !/^tbk\/|^user\//.test(r.path))
+    .map((r) => `${r.method} ${r.path}` + (r.path === 'TkActive/getList' ? ` ${r.params.form.position}` : ''))
+
+let backend: FakeBackend | null = null
+afterEach(() => {
+  unmountAll()
+  backend?.restore()
+  backend = null
+  delete window.__kovaliEarly
+  location.hash = ''
+})
+
+/** The app opened the way index.html opens it: the early script first, then the app. */
+async function openWithEarly(routes = {}, hash = '#/pages/index/index') {
+  await import('@/pages/index/index.vue')
+  await import('@/pages/index/components/UpdateCard.vue')
+  installFakePlatform()
+  backend = fakeBackend(homeRoutes(routes))
+  location.hash = hash
+  new Function(earlyScript)()
+  // as main.ts starts the app
+  fillSessionFromStorage()
+  const app = await mountApp('/pages/index/index')
+  return { app, backend }
+}
+
+describe('home tab: first requests', () => {
+  it('asks in the load order: categories, area 1, area 0, banners, then the update check', async () => {
+    const { backend: b } = await openHome()
+    expect(wire(b).slice(0, 5)).toEqual(firstLoad)
+  })
+
+  it('takes up the early answers once: the same order on the wire, nothing asked twice, the banner shown', async () => {
+    const { app, backend: b } = await openWithEarly()
+    expect(wire(b).slice(0, 5)).toEqual(firstLoad)
+    for (const key of ['GET category/list', 'GET banner/getList']) expect(b.sent(key)).toHaveLength(1)
+    expect(b.sent('POST TkActive/getList')).toHaveLength(2)
+    // early requests go out without the session, as the page's own would for these public lists
+    expect(b.sent('GET category/list')[0].headers).toMatchObject({ platform: 'App', 'Access-Token': '' })
+    expect(app.el().querySelectorAll('.home__banner-img').length).toBeGreaterThan(0)
+    expect(app.el().querySelector('.home__strip')).not.toBeNull()
+
+    // a pull-down asks afresh
+    await app.emit('pullDownRefresh')
+    expect(b.sent('GET banner/getList')).toHaveLength(2)
+  })
+
+  it('asks again when an early request failed, and leaves other pages alone', async () => {
+    let calls = 0
+    const flaky = () => (++calls === 1 ? Promise.reject(new TypeError('Failed to fetch')) : ok({ list: [{ id: 1, name: '女装', children: [] }] }))
+    const { app, backend: b } = await openWithEarly({ 'GET category/list': flaky })
+    expect(b.sent('GET category/list')).toHaveLength(2)
+    expect(app.el().querySelector('.home__strip')?.textContent).toContain('女装')
+    unmountAll()
+    b.restore()
+
+    // opened on another page: the script asks nothing
+    backend = fakeBackend(homeRoutes())
+    location.hash = '#/pages/goods/list?search=x'
+    new Function(earlyScript)()
+    expect(backend.requests).toHaveLength(0)
+  })
+
+  it('does not take up an answer older than its time to live', async () => {
+    await import('@/pages/index/index.vue')
+    installFakePlatform()
+    backend = fakeBackend(homeRoutes())
+    new Function(earlyScript)()
+    fillSessionFromStorage()
+    window.__kovaliEarly!.at -= EARLY_TTL + 1
+    await mountApp('/pages/index/index')
+    expect(backend.sent('GET category/list')).toHaveLength(2)
+  })
+})
