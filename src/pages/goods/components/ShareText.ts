@@ -1,6 +1,5 @@
 // The share page's texts: the default share text per marketplace, the lines the user can add,
 // and the share-site goods link a Taobao poster's QR code carries.
-import { shareSite } from '@/config/settings'
 
 export type Market = '天猫' | '京东' | '拼多多'
 export type OptionKey = 'showreturn' | 'Placinglink' | 'download' | 'code'
@@ -66,15 +65,4 @@ export function addedLine(key: OptionKey, v: AddedValues): string {
   return body + ' \n '
 }
 
-/** The share site's goods page; every value is encoded so a password with "/", "&" or "#" survives. */
-export function shareGoodsLink(r: { rebate?: unknown; id?: unknown; qh_price?: unknown }, kouling: string, site = shareSite): string {
-  const q = (v: unknown) => encodeURIComponent(show(v))
-  return (
-    site +
-    '//h5#/pages/goodsdetails/index' +
-    '?rebate=' + q(r.rebate) +
-    '&id=' + q(r.id) +
-    '&price=' + q(r.qh_price) +
-    '&kouling=' + q(kouling)
-  )
-}
+export { shareGoodsLink } from '@/module/shareLink'

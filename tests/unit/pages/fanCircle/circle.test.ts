@@ -257,6 +257,7 @@ describe('circle materials', () => {
       tbItem(2, { coupon_start_time: String(past - 86400), coupon_end_time: String(past) }),
     ]))
     be.on('GET jdk/circle', ok([jdItem(1, { couponInfo: { couponList: [] } })]))
+    be.on('POST tbk/tpwd', ok({ password_simple: '￥A&b/c#d￥' }))
     const app = await mountApp(CIRCLE)
     const [never, expired] = items(app, 'taobao')
     await tap(app, buttonIn(never, '分享'))
@@ -264,6 +265,9 @@ describe('circle materials', () => {
     expect(fake.shared).toHaveLength(1)
     expect(fake.shared[0]).toMatchObject({ scene: 'WXSceneSession', type: 0, title: 'Kovali粉圈商品', summary: '淘宝宝贝1', imageUrl: 'https://img.tb.test/1.jpg' })
     expect(fake.shared[0].href ?? '').toMatch(/\/\/h5#\/pages\/goodsdetails\/index\?rebate=1\.20&id=6101&price=39\.9&kouling=/)
+    // the password is one encoded value of the link, whatever it holds
+    const kouling = new URLSearchParams(String(fake.shared[0].href).split('?')[1]).get('kouling')
+    expect(kouling).toBe('￥A&b/c#d￥')
     expect(toastTitles(fake)).toEqual(['分享成功'])
     await tap(app, buttonIn(expired, '分享'))
     expect(toastTitles(fake)).toEqual(['分享成功', '商品优惠已过期！'])
