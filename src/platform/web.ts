@@ -73,10 +73,21 @@ function separate(): void {
   }
 }
 
+/** One message on screen at a time: what is still fading out goes at once. */
+function dropLeaving(): void {
+  if (typeof document === 'undefined') return
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast.van-fade-leave-active')) el.style.display = 'none'
+}
+
 export const webUi: UiService = {
   toast({ title, icon = 'none', duration = 1500, mask }) {
     separate()
     messageToast?.close()
+    // a message replaces the indicator, as on the phone
+    loadingToast?.close()
+    loadingToast = null
+    dropLeaving()
+    void nextTick(dropLeaving)
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
     messageToast = showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word', className: 'app-toast' })
   },

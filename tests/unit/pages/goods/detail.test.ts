@@ -273,7 +273,7 @@ describe('what the page shows', () => {
     await click(app, $(app, '.shortcut__toggle'))
     expect(list.style.display).toBe('')
     const buttons = $$(app, '.shortcut__list .shortcut__btn')
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['首页', '分类', '商学院', '粉圈'])
+    expect(buttons.map((b) => b.textContent!.trim())).toEqual(['首页', '分类', '商学院', '粉圈'])
     buttons[1].click()
     await app.settle()
     expect(currentPage()!.route).toBe('pages/categoryindex/index')

@@ -310,12 +310,16 @@ describe('failures', () => {
     expect(cards(app).length).toBeGreaterThan(0)
   })
 
-  it('keeps the loading indicator for an empty first page', async () => {
-    be.on(JD, ok([]))
-    const app = await open({ search: '不存在的东西', name: '京东' })
-    expect($(app, '.list-loading')).not.toBeNull()
-    expect($(app, '.list-empty')).toBeNull()
-    expect(footer(app)).toBe('没有更多了')
+  it.each([
+    ['淘宝', TB],
+    ['京东', JD],
+    ['拼多多', PDD],
+  ])('shows the empty picture once the first %s page came back empty', async (name, ep) => {
+    be.on(ep, ok([]))
+    const app = await open({ search: '不存在的东西', name })
+    expect($(app, '.list-empty')).not.toBeNull()
+    expect($(app, '.list-loading')).toBeNull()
+    expect(app.text()).not.toContain('上拉显示更多')
   })
 })
 
