@@ -220,7 +220,7 @@ describe('cards and the detail hand-off', () => {
     be.on('POST tbk/highCommissionClass', ok([{ id: 7, name: '美妆个护' }]))
     be.on('GET tbk/highCommission', ok([tbItem(1, { rebate: '3.20' })]))
     const app = await mountApp('/pages/extra/tbyj')
-    expect(app.el().querySelector('.goods-card')!.textContent).toContain('赚¥3.20')
+    expect(app.el().querySelector('.goods-card')!.textContent).toContain('奖¥3.20')
   })
 })
 
