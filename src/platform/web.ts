@@ -2,6 +2,7 @@
 // (Capacitor), the native branch is taken at call time so the web bundle stays small.
 import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/index.mjs'
 import { showDialog } from 'vant/es/dialog/index.mjs'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type {
