@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { loadPage } from '@/pages'
+import { navigateBack } from '@/runtime'
 import { ok, fail } from '../../../../support/backend'
 import { $, held, route, stack, start, tap, toasts, type, wait, type Ctx } from '../../../../support/account'
 import { unmountAll } from '../../../../support/page'
@@ -145,6 +146,11 @@ describe('Alipay binding', () => {
     expect(route()).toBe('pages/user/myProfit/bindPay')
     await wait(c.app, 1)
     expect(stack()).toEqual(['pages/user/myProfit/myProfit', 'pages/user/myProfit/bindPay', 'pages/user/myProfit/withdrawal'])
+    // back on the binding page below, a new binding is a new request
+    await navigateBack()
+    await c.app.settle()
+    await tap(c.app, '立即绑定')
+    expect(c.be.sent('POST user/bindZfb')).toHaveLength(3)
   })
 })
 
