@@ -35,7 +35,7 @@ export interface JdItem {
   skuId?: Num
   skuName: string
   imageInfo?: { imageList?: Array<{ url: string }>; whiteImage?: string }
-  shopInfo?: { shopName?: string; shopId?: Num }
+  shopInfo?: { shopName?: string; shopId?: Num; shopLevel?: Num; userEvaluateScore?: Num; afterServiceScore?: Num; logisticsLvyueScore?: Num }
   rebate?: Num
   couponInfo?: { couponList?: JdCoupon[] } | null
   priceInfo?: { lowestPrice?: Num }
