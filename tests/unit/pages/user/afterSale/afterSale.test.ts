@@ -191,6 +191,44 @@ describe('feedback', () => {
     expect(currentPage()!.route).toBe('pages/index/news/index')
   })
 
+  it('on a slow network, taps 300 ms apart send the feedback once', async () => {
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+    // the backend answers only when the test lets it, so every tap lands while a request runs
+    const held = () => {
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      return { gate, release }
+    }
+    const upload = held()
+    const post = held()
+    be.on('POST upload/image', async () => (await upload.gate, ok({ file_id: 61 })))
+    be.on('POST feedback/add', async () => (await post.gate, ok([], '提交成功')))
+    const app = await mountApp('/pages/user/afterSale/feedBack')
+    await type(app, '慢网络下的反馈')
+    fake.pickedImages = [picture('a.png', 10)]
+    await pick(app)
+    const tapLater = async () => {
+      await wait(300)
+      button(app, '提交')!.click()
+    }
+    button(app, '提交')!.click()
+    await tapLater()
+    upload.release()
+    await app.settle()
+    expect(be.sent('POST feedback/add')).toHaveLength(1)
+    await tapLater()
+    post.release()
+    await app.settle()
+    expect(be.sent('POST upload/image')).toHaveLength(1)
+    expect(be.sent('POST feedback/add').map((r) => r.params)).toEqual([{ image_id: '61', content: '慢网络下的反馈' }])
+    expect(toasts()).toEqual(['提交成功'])
+    // the form is empty now: a further tap is refused, not sent
+    await tapLater()
+    await app.settle()
+    expect(toasts().at(-1)).toBe('请先填写内容')
+    expect(be.sent('POST feedback/add')).toHaveLength(1)
+  })
+
   it.each([
     ['the upload fails: its message, nothing posted', () => be.on('POST upload/image', fail('图片不能超过2MB')), '图片不能超过2MB', 0],
     ['the post fails: the form stays', () => be.on('POST feedback/add', fail('请填写反馈内容')), '请填写反馈内容', 1],
