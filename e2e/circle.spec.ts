@@ -109,8 +109,11 @@ test('fan circle: feeds, refresh, copy and save, and the item page\'s share', as
   await expect(toast(page, '口令复制成功')).toBeVisible()
   const tpwd = (await dev.requests(100)).filter((r) => r.path === 'tbk/tpwd')
   expect(tpwd).toHaveLength(1)
+  // the password made for this very item's link is what lies on the clipboard
+  const firstRaw = (await (await request.get('/index.php?s=/api/tbk/circle&page=1')).json()).data[0]
+  expect(JSON.stringify(tpwd[0].body ?? tpwd[0].query)).toContain(JSON.stringify('https:' + (firstRaw.coupon_share_url || firstRaw.click_url)).slice(1, -1))
   const clip = await page.evaluate(() => navigator.clipboard.readText())
-  expect(clip).toBeTruthy()
+  expect(clip).toMatch(/^￥[A-Za-z0-9]{11}￥$/)
   await shot(page, 'circle-copied')
 
   // "保存素材": the pictures arrive as downloads, in the item's order

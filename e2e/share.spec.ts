@@ -204,6 +204,18 @@ test.describe('sharing', () => {
     await invite.getByRole('button', { name: '关闭' }).click()
     await expect(invite.locator('.invite-overlay')).toHaveCount(0)
 
+    // "绑定微信" leads to the settings' WeChat binding; back here the bar is gone, the template kept
+    await invite.getByRole('button', { name: '绑定微信' }).click()
+    const set = top(page, 'pages/user/set/index')
+    await expect(set.locator('[data-test="cell-wechat"]')).toContainText('未绑定')
+    await set.locator('[data-test="cell-wechat"]').click()
+    await expect(toast(page, '绑定成功')).toBeVisible()
+    await expect(set.locator('[data-test="cell-wechat"]')).toContainText('已绑定')
+    await set.getByLabel('返回').click()
+    await expect(invite.locator('.invite-slide').nth(2)).toHaveAttribute('aria-current', 'true')
+    await expect(invite.getByRole('button', { name: '绑定微信' })).toHaveCount(0)
+    await expect(invite.getByPlaceholder('填写微信号让粉丝联系我')).toHaveCount(0)
+
     await invite.getByRole('button', { name: '奖励规则' }).click()
     await expect(page.locator('.invite-rule')).toContainText('邀请奖励规则')
     await shot(page, 'share-invite-rule')
