@@ -260,7 +260,10 @@ export function registerAccount(): void {
     const p = c.p
     const sets: string[] = []
     const args: unknown[] = []
-    if (p.nick_name !== undefined) {
+    // a profile save resends the nickname it shows: an unchanged one (a WeChat name may be
+    // longer than an edited one) is no change and no reason to refuse the save
+    const unchanged = typeof p.nick_name === 'string' && p.nick_name.trim() !== '' && p.nick_name.trim() === u.nick_name
+    if (p.nick_name !== undefined && !unchanged) {
       const nick = str(p.nick_name, 'nick_name', { max: 20, label: '昵称' }).trim()
       if (!nick) fail('昵称不能为空')
       sets.push('nick_name = ?')

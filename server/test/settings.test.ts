@@ -63,6 +63,16 @@ describe('profile update', () => {
     }
     expect(await me(token)).toMatchObject({ nick_name: '用户0002', avatar_url: '' })
   })
+
+  it('a WeChat name longer than an edited one does not block saving the gender', async () => {
+    const long = '微'.repeat(30)
+    const code = await smsCode(env.app, '13722220099')
+    const reg = await api(env.app, 'POST', '/passport/wxReg', { form: { openId: 'wx-long-name', nickName: long, avatarUrl: '', gender: 0, mobile: '13722220099', smsCode: code, type: '5' } })
+    const token = reg.data.token
+    expect((await api(env.app, 'POST', 'user/update', { birthday: '', gender: 2, nick_name: long }, token)).status).toBe(200)
+    expect(await me(token)).toMatchObject({ nick_name: long, gender: '女' })
+    expect(await api(env.app, 'POST', 'user/update', { nick_name: long + '一' }, token)).toMatchObject({ status: 500, message: '昵称不能超过20个字符' })
+  })
 })
 
 describe('WeChat binding', () => {
