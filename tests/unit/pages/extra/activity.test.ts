@@ -80,6 +80,7 @@ describe('material and copies', () => {
     be.on('POST ddk/activePromotion', fail('活动不存在或已结束'))
     const app = await open(PDD)
     await app.emit('ready')
+    expect(app.text()).toContain('推广链接暂未生成，复制时将重新获取')
     await tap(app, '复制文案')
     expect(fake.clipboardText).toBe('')
     expect(toasts()).toContain('推广链接暂未生成，请稍后再试')
