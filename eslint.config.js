@@ -32,6 +32,10 @@ const areaBlocks = areas.map((area) => ({
     'no-restricted-imports': restrict(PHONE, {
       group: ['@/pages/*/components', '@/pages/*/components/**', `!@/pages/${area}/components`, `!@/pages/${area}/components/**`],
       message: 'Another area\'s private parts: move what two areas share to src/components or src/composables.',
+    }, {
+      // the same through a relative path (../goods/components/...)
+      regex: `^\\.\\.?/(?:.*/)?(?:${areas.filter((a) => a !== area).join('|')})/components(?:/|$)`,
+      message: 'Another area\'s private parts: move what two areas share to src/components or src/composables.',
     }),
   },
 }))
