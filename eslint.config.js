@@ -8,8 +8,8 @@ import { readdirSync } from 'node:fs'
 
 const PAGE_TABLE = { group: ['@/pages', '@/pages/**', '**/pages', '**/pages/**'], message: 'Only pages and main.ts know the pages: hand what you need in from above.' }
 const PHONE = { group: ['@capacitor/*', '@capacitor/**'], message: 'Phone services go through @/platform.' }
-const SESSION = { group: ['@/store', '@/store/**'], message: 'The service client is handed its session by main.ts (configureClient).' }
-const RUNTIME = { group: ['@/runtime', '@/runtime/**'], message: 'The service client knows no page stack: main.ts hands it what a 401 does.' }
+const SESSION = { group: ['@/store', '@/store/**', '**/store', '**/store/**'], message: 'The service client is handed its session by main.ts (configureClient).' }
+const RUNTIME = { group: ['@/runtime', '@/runtime/**', '**/runtime', '**/runtime/**'], message: 'The service client knows no page stack: main.ts hands it what a 401 does.' }
 const restrict = (...patterns) => ['error', { patterns }]
 
 // pages, components and the code they share never touch the browser's services themselves
