@@ -81,7 +81,8 @@ export const CHANNELS: Record<ChannelKind, Channel> = {
   },
   '9.9zq': {
     tag: '淘宝', searchOrigin: true, tabFailure: 'toast', stickyTabs: false, rebate: false, emptyShop: '', gate: false,
-    header: '#ff4d4f',
+    // white titles read at 4.5 : 1 on it
+    header: '#d9363e',
     tabs: async () => ZONES.map((name) => ({ name })),
     fetch: (_tab, index, page) => goodsApi.packagelist({ page, type: index + 1 }),
     policy: { ...common, pageSize: 20, stop: TB_STOP },
