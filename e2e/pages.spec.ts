@@ -16,9 +16,11 @@ const rows = [...readFileSync('src/pages.ts', 'utf8').matchAll(/\{ path: '([^']+
 // pages that are worth nothing without a session are opened logged in; the rest anonymous too
 const ANONYMOUS = new Set(['pages/login/index', 'pages/register/index', 'pages/login/retrieve', 'pages/retrievePassword/index', 'pages/login/userTreaty', 'pages/login/privacyTreaty'])
 
-// The brand colour (white on #fe446d and #fe446d on white: 3.4 : 1) is below 4.5 : 1 for small
-// text; it is the app's identity, so contrast faults of that pair alone are let through.
-const BRAND = [/^#f[ef]4[46]6d$/i, /^#f23d65$/i, /^#ff6a8a$/i]
+// Colours fixed elsewhere are let through where they fall below 4.5 : 1 for small text: the brand
+// pink (white on #fe446d and #fe446d on white read at 3.4 : 1; #f23d65 and #ff6a8a are its
+// shades), the orange of the Taobao channel's header, and WeChat's green on its login and invite
+// buttons. Every other pair must pass.
+const BRAND = [/^#fe446[cd]$/i, /^#f23d65$/i, /^#ff6a8[ab]$/i, /^#ff8822$/i, /^#07c160$/i, /^#2dc100$/i]
 const isBrand = (c: unknown) => typeof c === 'string' && BRAND.some((r) => r.test(c))
 
 const TAPPABLE = [
