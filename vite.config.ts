@@ -82,9 +82,19 @@ export default defineConfig({
     pageChunkList(),
     iconFontFile(),
   ],
+  // every component is written with script setup: the runtime's options-API support stays out
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // OUT_DIR lets several browser-test runs build side by side
-  build: { outDir: process.env.OUT_DIR || 'dist', assetsDir: 'assets', target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: process.env.OUT_DIR || 'dist',
+    assetsDir: 'assets',
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // A lazy chunk's style still comes with it; its scripts are not listed in the entry: the
+    // idle prefetch has them all, and the list of every chunk's imports weighed on the entry.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+  },
   test: {
     projects: [
       {

@@ -12,6 +12,9 @@ declare module 'vant/es/toast/index.mjs' {
 declare module 'vant/es/dialog/index.mjs' {
   export { showDialog, showConfirmDialog, closeDialog } from 'vant'
 }
+declare module 'vant/es/empty/index.mjs' {
+  export { Empty } from 'vant'
+}
 declare module 'vant/es/image-preview/index.mjs' {
   export { showImagePreview } from 'vant'
 }

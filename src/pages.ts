@@ -112,7 +112,8 @@ export const tabBar: TabBarConfig = {
 
 export const entryPage = 'pages/index/index'
 
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
+// pages only: a page's own parts (components folders) come with the page that uses them
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue', '!./pages/**/components/**'])
 files['./pages/index/index.vue'] = () => Promise.resolve({ default: EntryPage })
 
 const byPath = new Map(pageRows.map((r) => [r.path, r]))

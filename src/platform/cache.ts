@@ -3,7 +3,7 @@
 // the rest); in a browser it is the Cache Storage of the page. The settings screen exists only
 // in the app: the web answers false and the page tells the user so.
 import type { CacheClearResult, CacheService } from './types'
-import { isNative } from './media'
+import { isNative } from './native'
 
 type Fs = typeof import('@capacitor/filesystem')
 

@@ -2,11 +2,9 @@
 // do the work (pictures travel as files in the app's folders); in a browser the album is the
 // downloads folder and the share sheet is the Web Share API where the browser has it.
 import type { ChooseImagesOptions, FilesService, MediaError, PickedImage, ShareService, SystemShareOptions, UiService } from './types'
+import { isNative } from './native'
 
-export function isNative(): boolean {
-  const cap = (globalThis as any).Capacitor
-  return !!cap?.isNativePlatform?.()
-}
+export { isNative }
 
 const fail = (errMsg: string): MediaError => ({ errMsg })
 

@@ -1,10 +1,6 @@
 // Browser implementations of the phone services. Where the phone has a native plugin
 // (Capacitor), the native branch is taken at call time so the web bundle stays small.
-import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/index.mjs'
-import { showDialog } from 'vant/es/dialog/index.mjs'
 import { nextTick } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type {
   Platform,
   StorageService,
@@ -19,6 +15,7 @@ import type {
   FilesService,
   QrcodeService,
   CanvasService,
+  PosterCanvas,
   UpdaterService,
   CacheService,
   OrientationService,
@@ -27,12 +24,9 @@ import type {
 } from './types'
 import { createAlibc } from './alibc'
 import { isAllowedUrl } from './urlPolicy'
-import { createSimOAuth } from './oauthSim'
 import { devSimulation } from '@/config/settings'
-import { createFiles, createShare, storeBlob, isNative } from './media'
-import { appCache } from './cache'
-import { createCanvasService } from './canvas'
-import { createSimWeixinShare } from './weixinSim'
+import { isNative } from './native'
+import type { MediaKit } from './mediaKit'
 
 export const webStorage: StorageService = {
   get(key) {
@@ -67,11 +61,43 @@ let messageToast: ToastHandle | null = null
 let loadingToast: ToastHandle | null = null
 let waitingToast: ToastHandle | null = null
 
-function separate(): void {
+// The kit's toast comes with the first toast (the idle prefetch usually has it by then). Until
+// it is here, toast calls wait in the order they were made, so a close never overtakes its show.
+type ToastKit = typeof import('vant/es/toast/index.mjs')
+let toastKit: ToastKit | null = null
+let toastLoad: Promise<ToastKit> | null = null
+let toastsWaiting = 0
+
+function withToast(run: (kit: ToastKit) => void): void {
+  if (toastKit && !toastsWaiting) return run(toastKit)
+  toastLoad ??= Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => (toastKit = m))
+  toastsWaiting++
+  void toastLoad.then((kit) => {
+    toastsWaiting--
+    run(kit)
+  })
+}
+
+function separate({ allowMultipleToast }: ToastKit): void {
   if (!toastsSeparated) {
     allowMultipleToast(true)
     toastsSeparated = true
   }
+}
+
+/** Dialogs get a name for screen readers: the title, else the message (the kit's label points at no element). */
+let dialogNamer: MutationObserver | null = null
+function nameDialogs(): void {
+  if (dialogNamer || typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
+  const name = () => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]:not([aria-label])')) {
+      const text = (el.querySelector('.van-dialog__header') ?? el.querySelector('.van-dialog__message'))?.textContent?.trim() || '提示'
+      el.setAttribute('aria-label', text.slice(0, 60))
+    }
+  }
+  dialogNamer = new MutationObserver(name)
+  dialogNamer.observe(document.body, { childList: true, subtree: true })
+  name()
 }
 
 /** One message on screen at a time: what is still fading out goes at once. */
@@ -80,9 +106,19 @@ function dropLeaving(): void {
   for (const el of document.querySelectorAll<HTMLElement>('.van-toast.van-fade-leave-active')) el.style.display = 'none'
 }
 
+// the kit's dialog (with its buttons) comes with the first dialog shown
+type ShowDialog = typeof import('vant/es/dialog/index.mjs').showDialog
+let dialogKit: Promise<ShowDialog> | null = null
+function loadDialog(): Promise<ShowDialog> {
+  return (dialogKit ??= Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m.showDialog))
+}
+function showDialog(...args: Parameters<ShowDialog>): ReturnType<ShowDialog> {
+  return loadDialog().then((show) => show(...args))
+}
+
 export const webUi: UiService = {
-  toast({ title, icon = 'none', duration = 1500, mask }) {
-    separate()
+  toast: ({ title, icon = 'none', duration = 1500, mask }) => withToast((kit) => {
+    separate(kit)
     messageToast?.close()
     // a message replaces the indicator, as on the phone
     loadingToast?.close()
@@ -90,25 +126,26 @@ export const webUi: UiService = {
     dropLeaving()
     void nextTick(dropLeaving)
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    messageToast = showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word', className: 'app-toast' })
-  },
-  hideToast() {
+    messageToast = kit.showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word', className: 'app-toast' })
+  }),
+  hideToast: () => withToast(() => {
     messageToast?.close()
     messageToast = null
-  },
-  showLoading({ title, mask = true }) {
-    separate()
+  }),
+  showLoading: ({ title, mask = true }) => withToast((kit) => {
+    separate(kit)
     if (loadingToast) {
       loadingToast.message = title
       return
     }
-    loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
-  },
-  hideLoading() {
+    loadingToast = kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+  }),
+  hideLoading: () => withToast(() => {
     loadingToast?.close()
     loadingToast = null
-  },
+  }),
   showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    nameDialogs()
     return showDialog({
       title: title || undefined,
       message: content || '',
@@ -122,16 +159,17 @@ export const webUi: UiService = {
       () => ({ confirm: false, cancel: true }),
     )
   },
-  showWaiting(title) {
-    separate()
+  showWaiting: (title) => withToast((kit) => {
+    separate(kit)
     waitingToast?.close()
-    waitingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-waiting' })
-  },
-  closeWaiting() {
+    waitingToast = kit.showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-waiting' })
+  }),
+  closeWaiting: () => withToast(() => {
     waitingToast?.close()
     waitingToast = null
-  },
+  }),
   alert(message, title) {
+    nameDialogs()
     return showDialog({ title, message, confirmButtonColor: '#fe446d', closeOnPopstate: false }).then(
       () => undefined,
       () => undefined,
@@ -278,18 +316,26 @@ export const webOAuth: OAuthService = {
   },
 }
 
-const noWeixin = async (): Promise<void> => {
-  throw { errMsg: 'share:fail provider not found' }
+// Files, sharing and the poster canvas load on first use: nothing on the first screen needs them.
+let mediaKit: Promise<MediaKit> | null = null
+function lazyMedia(): Promise<MediaKit> {
+  return (mediaKit ??= import('./mediaKit').then((m) => m.createMediaKit(webUi, devSimulation)))
 }
 
-// WeChat sharing has no web form: without the dev simulation it answers as a phone without WeChat
-export const webShare: ShareService = createShare(
-  webUi,
-  devSimulation ? createSimWeixinShare() : noWeixin,
-  () => (devSimulation ? ['weixin'] : []),
-)
+export const webShare: ShareService = {
+  getProviders: async () => (await lazyMedia()).share.getProviders(),
+  weixin: async (opts) => (await lazyMedia()).share.weixin(opts),
+  system: async (opts) => (await lazyMedia()).share.system(opts),
+}
 
-export const webFiles: FilesService = createFiles()
+export const webFiles: FilesService = {
+  download: async (url, onProgress) => (await lazyMedia()).files.download(url, onProgress),
+  saveImageToAlbum: async (path) => (await lazyMedia()).files.saveImageToAlbum(path),
+  chooseImages: async (opts) => (await lazyMedia()).files.chooseImages(opts),
+  previewImages(opts) {
+    void lazyMedia().then((m) => m.files.previewImages(opts))
+  },
+}
 
 export const webQrcode: QrcodeService = {
   async toDataURL(text, opts) {
@@ -298,10 +344,30 @@ export const webQrcode: QrcodeService = {
   },
 }
 
-export const webCanvas: CanvasService = createCanvasService({
-  storeRendered: storeBlob,
-  saveToAlbum: (path) => webFiles.saveImageToAlbum(path),
-})
+/**
+ * A poster canvas handed out at once; its calls wait for the canvas code and reach it in the
+ * order they were made (every call is chained on the same load).
+ */
+function lazyPosterCanvas(): PosterCanvas {
+  const real = lazyMedia().then((m) => m.canvas.create())
+  const sync = (run: (c: PosterCanvas) => void) => void real.then(run, () => {})
+  return {
+    prepare: (id) => real.then((c) => c.prepare(id)),
+    setWidth: (n) => sync((c) => c.setWidth(n)),
+    setHeight: (n) => sync((c) => c.setHeight(n)),
+    drawImage: (src, x, y, w, h) => real.then((c) => c.drawImage(src, x, y, w, h)),
+    drawText: (text, x, y, style) => real.then((c) => c.drawText(text, x, y, style)),
+    fillRoundRect: (x, y, w, h, r, color) => real.then((c) => c.fillRoundRect(x, y, w, h, r, color)),
+    render: () => real.then((c) => c.render()),
+    save: (path) => real.then((c) => c.save(path)),
+    clear: () => sync((c) => c.clear()),
+  }
+}
+
+export const webCanvas: CanvasService = {
+  create: lazyPosterCanvas,
+  pixelRatio: () => (typeof window !== 'undefined' && window.devicePixelRatio) || 1,
+}
 
 export const webUpdater: UpdaterService = {
   // the web has no runtime update manager: these never fire
@@ -338,7 +404,18 @@ export const webUpdater: UpdaterService = {
   },
 }
 
-export const webCache: CacheService = appCache
+export const webCache: CacheService = {
+  getSize: async () => (await import('./cache')).appCache.getSize(),
+  clear: async () => (await import('./cache')).appCache.clear(),
+  openAppSettings: async () => (await import('./cache')).appCache.openAppSettings(),
+}
+
+// the simulated WeChat sign-in is used only on the login pages
+const simOAuth: OAuthService = {
+  getProviders: async () => (await import('./oauthSim')).createSimOAuth().getProviders(),
+  login: async (provider) => (await import('./oauthSim')).createSimOAuth().login(provider),
+  getUserInfo: async (provider) => (await import('./oauthSim')).createSimOAuth().getUserInfo(provider),
+}
 
 export const webOrientation: OrientationService = {
   async lockPortrait() {
@@ -391,7 +468,7 @@ export function createWebPlatform(): Platform {
     url: webUrl,
     device: webDevice,
     network: webNetwork,
-    oauth: devSimulation ? createSimOAuth() : webOAuth,
+    oauth: devSimulation ? simOAuth : webOAuth,
     share: webShare,
     files: webFiles,
     qrcode: webQrcode,

@@ -55,6 +55,10 @@ export async function openHome(over: Record<string, Answer> = {}, prepare?: (fak
   // the page's module is transformed on first use; the shell waits only a few ticks for it
   await import('@/pages/index/index.vue')
   await import('@/pages/index/components/UpdateCard.vue')
+  // the page's lazy parts, compiled before it asks for them
+  await import('@/pages/index/components/ClipboardSearch.vue')
+  await import('@/module/home-like-list/index.vue')
+  await import('@/module/home-classify-goods/index.vue')
   const fake = installFakePlatform()
   prepare?.(fake)
   const backend = fakeBackend(homeRoutes(over))
