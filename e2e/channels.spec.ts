@@ -52,7 +52,7 @@ async function pageDown(page: Page, path: string, endpoint: string) {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
       el.scrollTo({ top: el.scrollHeight })
     })
-  await answer
+  return answer
 }
 
 test.use({ actionTimeout: 10_000 })
@@ -90,11 +90,10 @@ test.describe('channel lists', () => {
     page.on('request', (r) => {
       if (r.url().includes('tbk/search')) asked.push(r.postDataJSON())
     })
-    page.on('response', async (r) => {
-      if (r.url().includes('tbk/search')) for (const it of (await r.json()).data) ids.push(String(it.item_id))
-    })
     for (let i = 0; i < 2; i++) {
-      await pageDown(page, path, 'tbk/search')
+      // read each answer before the next step, so no page's goods can be missed
+      const res = await pageDown(page, path, 'tbk/search')
+      for (const it of (await res.json()).data) ids.push(String(it.item_id))
       await expect(list.locator('.load-more')).not.toContainText('正在加载')
     }
     expect(asked.map((a) => [a.cateName, a.page])).toEqual([['数码', 2], ['数码', 3]])
