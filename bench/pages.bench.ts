@@ -1,0 +1,182 @@
+// Search results and the way to a goods detail, in Chromium with a 4× CPU slowdown against the
+// dev server on loopback:
+// - the Taobao results after 3 and after 30 pages: DOM nodes, JS heap, longest frame and p95
+//   while scrolling through the whole list;
+// - a tap on a goods card of the home tab to the detail page's price on screen, cold (the
+//   detail page opened for the first time in a fresh browser) and warm (opened again).
+// Prints numbers only; nothing here passes or fails on time.
+// Run: npx tsx bench/pages.bench.ts   (BENCH_SKIP_BUILD=1 serves the build already there)
+import type { Browser, Page } from '@playwright/test'
+import { startBench, median } from './serve'
+
+const SLOWDOWN = 4
+const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 4000)
+const KEYWORD = process.env.BENCH_KEYWORD || ''
+const TAP_RUNS = 5
+const LIST = '[data-page="pages/goods/list"]'
+
+async function slowPage(browser: Browser): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+  return page
+}
+
+const itemsOf = (body: any): any[] => (Array.isArray(body?.data) ? body.data : Array.isArray(body?.data?.list) ? body.data.list : [])
+
+/** Pages the seeded catalogue answers for the keyword. */
+async function seededPages(origin: string): Promise<number> {
+  let n = 0
+  for (;;) {
+    const res = await fetch(`${origin}/index.php?s=/api/tbk/search`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', platform: 'App' },
+      body: JSON.stringify({ cateName: KEYWORD, page: n + 1, sort: '' }),
+    })
+    if (!itemsOf(await res.json()).length || n >= 50) return n
+    n++
+  }
+}
+
+/** Scrolls the list top to bottom at a fling's speed; frame times as the page saw them. */
+async function scrollFrames(page: Page, scroller: string) {
+  return page.evaluate(
+    async ([s, speed]) => {
+      const el = document.querySelector(s as string) as HTMLElement
+      el.scrollTop = 0
+      await new Promise((r) => setTimeout(r, 1500))
+      const end = el.scrollHeight - el.clientHeight - 600
+      await new Promise((r) => requestAnimationFrame(r))
+      let last = performance.now()
+      let y = 0
+      const frames: number[] = []
+      while (y < end) {
+        await new Promise((r) => requestAnimationFrame(r))
+        const now = performance.now()
+        frames.push(now - last)
+        y = Math.min(end, y + ((now - last) * (speed as number)) / 1000)
+        el.scrollTop = y
+        last = now
+      }
+      frames.sort((a, b) => a - b)
+      return { worst: frames[frames.length - 1] ?? 0, p95: frames[Math.floor(frames.length * 0.95)] ?? 0, over50: frames.filter((f) => f > 50).length, count: frames.length }
+    },
+    [scroller, SCROLL_SPEED] as const,
+  )
+}
+
+async function footprint(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.detach()
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const cards = await page.evaluate((s) => document.querySelectorAll(`${s} .goods-card`).length, LIST)
+  return { nodes, heapMB: usedSize / 1024 / 1024, cards }
+}
+
+async function searchResults(browser: Browser, origin: string) {
+  const seeded = await seededPages(origin)
+  if (!seeded) throw new Error('the seeded catalogue has no results for the keyword')
+  const page = await slowPage(browser)
+  let pages = 0
+  // later pages repeat the seeded ones, with ids of their own
+  await page.route(/index\.php\?s=\/api\/tbk\/search/, async (route) => {
+    const body = JSON.parse(route.request().postData() || '{}')
+    const p = Number(body.page) || 1
+    const res = await route.fetch({ postData: JSON.stringify({ ...body, page: ((p - 1) % seeded) + 1 }) })
+    const json = await res.json()
+    for (const it of itemsOf(json)) it.item_id = `${it.item_id}-${p}`
+    pages = Math.max(pages, p)
+    await route.fulfill({ response: res, json })
+  })
+  const scroller = `${LIST} .page-scroll`
+  await page.goto(`${origin}/#/pages/goods/list?search=${encodeURIComponent(KEYWORD)}&name=${encodeURIComponent('淘宝')}`)
+  await page.waitForSelector(`${LIST} .goods-card`, { timeout: 60_000 })
+  const height = () => page.evaluate((s) => (document.querySelector(`${s} .list-body`) as HTMLElement | null)?.offsetHeight ?? 0, LIST)
+  const untilPages = async (n: number) => {
+    while (pages < n) {
+      const before = pages
+      await page.evaluate((s) => {
+        const el = document.querySelector(s) as HTMLElement
+        el.scrollTop = el.scrollHeight
+      }, scroller)
+      await page.waitForFunction(
+        ([s, h]) => ((document.querySelector(`${s} .list-body`) as HTMLElement | null)?.offsetHeight ?? 0) > (h as number),
+        [LIST, await height()] as const,
+        { timeout: 20_000 },
+      ).catch(() => {})
+      if (pages === before) await page.waitForTimeout(200)
+    }
+    await page.waitForTimeout(300)
+  }
+  await untilPages(3)
+  const at3 = { ...(await footprint(page)), frames: await scrollFrames(page, scroller), pages }
+  await untilPages(30)
+  const at30 = { ...(await footprint(page)), frames: await scrollFrames(page, scroller), pages }
+  await page.context().close()
+  return { at3, at30, seeded }
+}
+
+/** From the tap on the first hot-list card to the detail price laid out, in the page's clock. */
+async function tapToPrice(page: Page): Promise<number> {
+  await page.waitForSelector('.gcard', { timeout: 60_000 })
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const card = document.querySelector('[data-page="pages/index/index"] .gcard') as HTMLElement
+        const start = performance.now()
+        const look = () => {
+          const price = document.querySelector('[data-page="pages/goods/detail"] .detail-price__now') as HTMLElement | null
+          if (price && price.getBoundingClientRect().height > 0 && /\d/.test(price.textContent || '')) resolve(performance.now() - start)
+          else if (performance.now() - start > 30_000) reject(new Error('no detail price'))
+          else requestAnimationFrame(look)
+        }
+        card.click()
+        requestAnimationFrame(look)
+      }),
+  )
+}
+
+async function detailTaps(browser: Browser, origin: string) {
+  const cold: number[] = []
+  const warm: number[] = []
+  for (let i = 0; i < TAP_RUNS; i++) {
+    const page = await slowPage(browser)
+    // cold: a fresh browser, the first screen settled (its idle prefetch included)
+    await page.goto(`${origin}/#/pages/index/index`, { waitUntil: 'networkidle' })
+    cold.push(await tapToPrice(page))
+    await page.goBack()
+    await page.waitForSelector('[data-page="pages/index/index"] .gcard', { state: 'visible' })
+    await page.waitForTimeout(500)
+    warm.push(await tapToPrice(page))
+    await page.context().close()
+  }
+  return { cold, warm }
+}
+
+const ms = (x: number) => `${x.toFixed(0)} ms`
+
+async function main() {
+  const env = await startBench(Number(process.env.BENCH_PORT || 8797))
+  try {
+    console.log(`search results and detail taps, Chromium, CPU ${SLOWDOWN}× slower, ${env.origin}`)
+    const { at3, at30, seeded } = await searchResults(env.browser, env.origin)
+    console.log(`search results (Taobao, keyword "${KEYWORD}"): ${seeded} seeded pages, repeated with fresh ids beyond that; frames while scrolling at ${SCROLL_SPEED} px/s`)
+    const row = (name: string, f: typeof at3) =>
+      console.log(`  ${name}: ${f.pages} pages, ${f.cards} cards rendered, ${f.nodes} DOM nodes, JS heap ${f.heapMB.toFixed(1)} MB, longest frame ${ms(f.frames.worst)} (p95 ${ms(f.frames.p95)}, ${f.frames.over50} of ${f.frames.count} frames over 50 ms)`)
+    row('after  3 pages', at3)
+    row('after 30 pages', at30)
+    console.log(`  ratio 30/3: DOM nodes ${(at30.nodes / at3.nodes).toFixed(2)}×, heap ${(at30.heapMB / at3.heapMB).toFixed(2)}× (target ≤ 1.5×); frames target ≤ 50 ms, p95 ≤ 20 ms`)
+    const { cold, warm } = await detailTaps(env.browser, env.origin)
+    console.log(`tap on a goods card to the detail price on screen, median of ${TAP_RUNS}: cold ${ms(median(cold))} (${cold.map(ms).join(', ')}), warm ${ms(median(warm))} (${warm.map(ms).join(', ')}); before: 250 ms cold, 110 ms warm`)
+  } finally {
+    await env.close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
