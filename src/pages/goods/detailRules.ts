@@ -1,6 +1,6 @@
 // Rules of the goods detail page that do not need the page: coupon test, dates, grades,
 // the commission rate sent for prices, the collection type and the footprint list.
-import { platform } from '@/platform'
+import { addFootprintEntry } from '@/module/footprint'
 import { cheng, chu } from '@/module/dataProcessing/jisuan'
 import { hasCouponValue, salesCount } from '@/module/dataProcessing/figures'
 import type { GoodsRecord } from '@/module/dataProcessing/types'
@@ -65,23 +65,7 @@ export function collectionType(minbz: unknown): number {
   return minbz === '京东' ? 2 : minbz === '拼多多' ? 3 : 1
 }
 
-export const FOOTPRINT_KEY = 'footprint'
-/** the history keeps the newest entries only, so storage does not fill up with it */
-export const FOOTPRINT_LIMIT = 200
-
-function readFootprint(): unknown[] | undefined {
-  const stored: unknown = platform.storage.get(FOOTPRINT_KEY)
-  if (Array.isArray(stored)) return stored
-  if (typeof stored === 'string' && stored) {
-    try {
-      const list = JSON.parse(stored)
-      if (Array.isArray(list)) return list
-    } catch {
-      /* unreadable: counts as no history */
-    }
-  }
-  return undefined
-}
+export { FOOTPRINT_KEY, FOOTPRINT_LIMIT } from '@/module/footprint'
 
 const blank = (id: unknown) => id === undefined || id === null || id === ''
 
@@ -90,14 +74,6 @@ const blank = (id: unknown) => id === undefined || id === null || id === ''
  * id only starts a history that does not exist yet.
  */
 export function addFootprint(goods: GoodsRecord): void {
-  const list = readFootprint()
-  if (!list) {
-    platform.storage.set(FOOTPRINT_KEY, [goods])
-    return
-  }
-  if (blank(goods.id)) return
   const id = String(goods.id)
-  const seen = list.some((e) => !!e && typeof e === 'object' && !blank((e as GoodsRecord).id) && String((e as GoodsRecord).id) === id)
-  if (seen) return
-  platform.storage.set(FOOTPRINT_KEY, [goods, ...list].slice(0, FOOTPRINT_LIMIT))
+  addFootprintEntry(goods, !blank(goods.id), (e: GoodsRecord) => !blank(e.id) && String(e.id) === id)
 }

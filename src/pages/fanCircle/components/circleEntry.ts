@@ -2,7 +2,7 @@
 // the marketplace. Built from the circle endpoints' raw items.
 import { jian } from '@/module/dataProcessing/jisuan'
 import { oneDecimal, toGoodsRecord, type GoodsRecord, type JdItem, type PddItem, type TaobaoItem } from '@/module/dataProcessing/goodsProcessing'
-import { couponTimeMs } from '@/composables/couponTime'
+import { couponTimeMs } from '@/module/couponTime'
 
 export type CircleTag = '淘宝' | '京东' | '拼多多'
 

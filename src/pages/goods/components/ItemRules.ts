@@ -1,9 +1,8 @@
 // Rules of the marketplace item page, which shows a raw item as the backend delivers it.
-import { platform } from '@/platform'
 import { jian } from '@/module/dataProcessing/jisuan'
 import { toGoodsRecord, type GoodsRecord } from '@/module/dataProcessing/goodsProcessing'
-import { dottedDate } from '@/composables/couponTime'
-import { FOOTPRINT_KEY, FOOTPRINT_LIMIT } from '../detailRules'
+import { dottedDate } from '@/module/couponTime'
+import { addFootprintEntry } from '@/module/footprint'
 
 export type ItemTag = '淘宝' | '京东' | '拼多多'
 export type RawItem = Record<string, any>
@@ -82,41 +81,18 @@ export function ownId(item: RawItem, tag: unknown): unknown {
   return item.item_id
 }
 
-function readFootprint(): unknown[] | undefined {
-  const stored: unknown = platform.storage.get(FOOTPRINT_KEY)
-  if (Array.isArray(stored)) return stored
-  if (typeof stored === 'string' && stored) {
-    try {
-      const list = JSON.parse(stored)
-      if (Array.isArray(list)) return list
-    } catch {
-      /* unreadable: counts as no history */
-    }
-  }
-  return undefined
-}
-
 /**
  * Puts the item in front of the browsing history unless an item of the same marketplace and
  * id is there already. JD and Pinduoduo items count by their own ids.
  */
 export function addItemFootprint(item: RawItem): void {
-  const list = readFootprint()
-  if (!list) {
-    platform.storage.set(FOOTPRINT_KEY, [item])
-    return
-  }
   const tag = item._tag
   const id = ownId(item, tag)
-  if (blank(id)) return
-  const seen = list.some((e: any) => {
-    if (!e || typeof e !== 'object') return false
+  addFootprintEntry(item, !blank(id), (e: any) => {
     if (e._pageType === 2) return e._tag === tag && String(ownId(e, e._tag) ?? '') === String(id)
     // records of the goods page: Taobao ones share the item id
     return tag === '淘宝' && e.minbz === '天猫' && String(e.id ?? '') === String(id)
   })
-  if (seen) return
-  platform.storage.set(FOOTPRINT_KEY, [item, ...list].slice(0, FOOTPRINT_LIMIT))
 }
 
 /**
