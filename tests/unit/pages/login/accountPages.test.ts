@@ -126,12 +126,13 @@ describe('submit buttons on a slow network', () => {
   it.each([
     { page: 'phone binding', url: '/pages/login/binPhone?info=' + encodeURIComponent(JSON.stringify(profile)), key: WXREG, answer: ok({ token: 'tok-b', userId: 12 }), fields: { phone: '13812345678', code: '8642' } },
     { page: 'forgot password', url: '/pages/login/retrieve', key: RETRIEVE, answer: ok({}, 'ok'), fields: { phone: '13812345678', code: '1', psd: 'a1', re_psd: 'a1' } },
-  ])('$page: taps 300 ms apart send one request', async ({ url, key, answer, fields }) => {
+    { page: 'registration', url: '/pages/register/index', key: REGISTER, answer: ok({}, '注册成功'), fields: { mobile: '13812345678', mobileCode: '2468', password: 'abc123', passwordConfirm: 'abc123' }, button: '立即注册' },
+  ])('$page: taps 300 ms apart send one request', async ({ url, key, answer, fields, button }) => {
     const h = held(answer)
     const c = await start(url, { [key]: h.answer, [AUTH]: ok({}) })
     await fillAll(c.app, fields)
     for (let i = 0; i < 4; i++) {
-      await tap(c.app, '确认提交')
+      await tap(c.app, button ?? '确认提交')
       await wait(c.app, 300)
     }
     h.release()
