@@ -78,6 +78,11 @@ function withToast(run: (kit: ToastKit) => void): void {
   })
 }
 
+/** Closing: with no toast ever asked for there is nothing to close, and no kit to fetch for it. */
+function closeToast(run: () => void): void {
+  if (toastLoad) withToast(run)
+}
+
 function separate({ allowMultipleToast }: ToastKit): void {
   if (!toastsSeparated) {
     allowMultipleToast(true)
@@ -128,7 +133,7 @@ export const webUi: UiService = {
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
     messageToast = kit.showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word', className: 'app-toast' })
   }),
-  hideToast: () => withToast(() => {
+  hideToast: () => closeToast(() => {
     messageToast?.close()
     messageToast = null
   }),
@@ -140,7 +145,7 @@ export const webUi: UiService = {
     }
     loadingToast = kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
   }),
-  hideLoading: () => withToast(() => {
+  hideLoading: () => closeToast(() => {
     loadingToast?.close()
     loadingToast = null
   }),
@@ -164,7 +169,7 @@ export const webUi: UiService = {
     waitingToast?.close()
     waitingToast = kit.showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-waiting' })
   }),
-  closeWaiting: () => withToast(() => {
+  closeWaiting: () => closeToast(() => {
     waitingToast?.close()
     waitingToast = null
   }),
