@@ -1,6 +1,8 @@
 // Browser implementations of the phone services. Where the phone has a native plugin
 // (Capacitor), the native branch is taken at call time so the web bundle stays small.
 import { nextTick } from 'vue'
+import * as toastKit from 'vant/es/toast/index.mjs'
+import 'vant/es/toast/style'
 import type {
   Platform,
   StorageService,
@@ -61,26 +63,14 @@ let messageToast: ToastHandle | null = null
 let loadingToast: ToastHandle | null = null
 let waitingToast: ToastHandle | null = null
 
-// The kit's toast comes with the first toast (the idle prefetch usually has it by then). Until
-// it is here, toast calls wait in the order they were made, so a close never overtakes its show.
-type ToastKit = typeof import('vant/es/toast/index.mjs')
-let toastKit: ToastKit | null = null
-let toastLoad: Promise<ToastKit> | null = null
-let toastsWaiting = 0
-
+// The first screen's requests show the loading indicator, so the kit's toast ships with the entry.
+type ToastKit = typeof toastKit
 function withToast(run: (kit: ToastKit) => void): void {
-  if (toastKit && !toastsWaiting) return run(toastKit)
-  toastLoad ??= Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => (toastKit = m))
-  toastsWaiting++
-  void toastLoad.then((kit) => {
-    toastsWaiting--
-    run(kit)
-  })
+  run(toastKit)
 }
 
-/** Closing: with no toast ever asked for there is nothing to close, and no kit to fetch for it. */
 function closeToast(run: () => void): void {
-  if (toastLoad) withToast(run)
+  run()
 }
 
 function separate({ allowMultipleToast }: ToastKit): void {
