@@ -31,7 +31,14 @@ async function startServer(): Promise<string> {
   server = spawn('node', ['scripts/e2e-server.mjs'], {
     detached: true,
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: `.data/bench-${PORT}`, ANNOUNCED_VERSION: '1.0.6' },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      DATA_DIR: `.data/bench-${PORT}`,
+      E2E_OUT_DIR: process.env.BENCH_OUT_DIR || `.out/bench-${PORT}`,
+      E2E_SKIP_BUILD: process.env.BENCH_SKIP_BUILD ? '1' : '',
+      ANNOUNCED_VERSION: '1.0.6',
+    },
   })
   const base = `http://127.0.0.1:${PORT}`
   await waitFor(`${base}/index.php?s=/api/category/list`, 180_000)

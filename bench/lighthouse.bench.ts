@@ -1,4 +1,5 @@
 // Lighthouse mobile performance score of the home tab, against the dev server on loopback.
+import { writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -50,6 +51,8 @@ async function main() {
       console.log(`  ${ref.id}: ${a.displayValue ?? a.errorMessage ?? '-'} (score ${sc}, weight ${ref.weight})`)
     }
     const lhr = mid
+    // LH_JSON=<file>: the median run's whole report, for a closer look at the largest paint
+    if (process.env.LH_JSON) writeFileSync(process.env.LH_JSON, JSON.stringify(lhr))
     // LH_DETAILS=1: what shifts, what the largest paint is, and what blocks rendering
     if (process.env.LH_DETAILS) {
       for (const id of ['layout-shift-elements', 'layout-shifts', 'largest-contentful-paint-element', 'lcp-breakdown', 'render-blocking-resources', 'render-blocking-insight', 'network-dependency-tree-insight', 'unused-css-rules', 'unused-javascript', 'lcp-lazy-loaded', 'prioritize-lcp-image']) {

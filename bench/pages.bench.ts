@@ -95,19 +95,36 @@ async function searchResults(browser: Browser, origin: string) {
   await page.goto(`${origin}/#/pages/goods/list?search=${encodeURIComponent(KEYWORD)}&name=${encodeURIComponent('淘宝')}`)
   await page.waitForSelector(`${LIST} .goods-card`, { timeout: 60_000 })
   const height = () => page.evaluate((s) => (document.querySelector(`${s} .list-body`) as HTMLElement | null)?.offsetHeight ?? 0, LIST)
+  // bounded: a list that stops asking for pages ends the bench with a message, never a hang
   const untilPages = async (n: number) => {
+    const deadline = Date.now() + 240_000
+    let stalled = 0
     while (pages < n) {
+      if (Date.now() > deadline) throw new Error(`search results: ${pages} of ${n} pages after 240 s`)
       const before = pages
-      await page.evaluate((s) => {
+      // the page hears the bottom once per arrival there: pass a point short of it first, as a
+      // finger does, or a jump straight to the new bottom is never heard
+      await page.evaluate(async (s) => {
         const el = document.querySelector(s) as HTMLElement
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+        for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r))
         el.scrollTop = el.scrollHeight
+        for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r))
       }, scroller)
-      await page.waitForFunction(
-        ([s, h]) => ((document.querySelector(`${s} .list-body`) as HTMLElement | null)?.offsetHeight ?? 0) > (h as number),
-        [LIST, await height()] as const,
-        { timeout: 20_000 },
-      ).catch(() => {})
-      if (pages === before) await page.waitForTimeout(200)
+      await page
+        .waitForFunction(
+          ([s, h]) => ((document.querySelector(`${s} .list-body`) as HTMLElement | null)?.offsetHeight ?? 0) > (h as number),
+          [LIST, await height()] as const,
+          { timeout: 20_000 },
+        )
+        .catch(() => {})
+      if (pages === before) {
+        if (++stalled >= 5) {
+          const state = await page.evaluate((s) => document.querySelector(`${s} .load-more, ${s} [class*="load"]`)?.textContent?.trim() ?? '', LIST)
+          throw new Error(`search results: stuck at ${pages} of ${n} pages (footer "${state}")`)
+        }
+        await page.waitForTimeout(200)
+      } else stalled = 0
     }
     await page.waitForTimeout(300)
   }
@@ -122,21 +139,19 @@ async function searchResults(browser: Browser, origin: string) {
 /** From the tap on the first hot-list card to the detail price laid out, in the page's clock. */
 async function tapToPrice(page: Page): Promise<number> {
   await page.waitForSelector('.gcard', { timeout: 60_000 })
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const card = document.querySelector('[data-page="pages/index/index"] .gcard') as HTMLElement
-        const start = performance.now()
-        const look = () => {
-          const price = document.querySelector('[data-page="pages/goods/detail"] .detail-price__now') as HTMLElement | null
-          if (price && price.getBoundingClientRect().height > 0 && /\d/.test(price.textContent || '')) resolve(performance.now() - start)
-          else if (performance.now() - start > 30_000) reject(new Error('no detail price'))
-          else requestAnimationFrame(look)
-        }
-        card.click()
-        requestAnimationFrame(look)
-      }),
-  )
+  // plain text, so the script runner's helpers for named functions never reach the page
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const card = document.querySelector('[data-page="pages/index/index"] .gcard')
+    const start = performance.now()
+    const look = () => {
+      const price = document.querySelector('[data-page="pages/goods/detail"] .detail-price__now')
+      if (price && price.getBoundingClientRect().height > 0 && /\\d/.test(price.textContent || '')) resolve(performance.now() - start)
+      else if (performance.now() - start > 30000) reject(new Error('no detail price within 30 s'))
+      else requestAnimationFrame(look)
+    }
+    card.click()
+    requestAnimationFrame(look)
+  })`) as Promise<number>
 }
 
 async function detailTaps(browser: Browser, origin: string) {
