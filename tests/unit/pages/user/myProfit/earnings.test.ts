@@ -145,7 +145,8 @@ describe('Alipay binding', () => {
     await wait(c.app, 999)
     expect(route()).toBe('pages/user/myProfit/bindPay')
     await wait(c.app, 1)
-    expect(stack()).toEqual(['pages/user/myProfit/myProfit', 'pages/user/myProfit/bindPay', 'pages/user/myProfit/withdrawal'])
+    // the push waits for the page's module, which is real I/O under a busy machine, not a timer
+    await vi.waitFor(() => expect(stack()).toEqual(['pages/user/myProfit/myProfit', 'pages/user/myProfit/bindPay', 'pages/user/myProfit/withdrawal']))
     // back on the binding page below, a new binding is a new request
     await navigateBack()
     await c.app.settle()
