@@ -296,4 +296,30 @@ describe('circle materials', () => {
     expect(stack.filter((p) => p.route === 'pages/goods/detail')).toHaveLength(1)
     expect(readRecord(currentPage()!.options, 'goods')).toMatchObject({ item_id: 6101, zk_final_price: 34.9, coupon_amount: 5, minbz: '天猫' })
   })
+  it('every picture is shown, three to a row, and items of different heights follow each other in the feed', async () => {
+    const pics = (i: number, n: number) => ({ small_images: { string: Array.from({ length: n }, (_, k) => `//p.test/${i}-${k + 1}.jpg`) } })
+    const long = '好物推荐'.repeat(20)
+    be.on('GET tbk/circle', ok([tbItem(1, pics(1, 4)), tbItem(2, pics(2, 1)), tbItem(3, { ...pics(3, 7), title: long }), ...many(20, (i) => tbItem(10 + i, pics(10 + i, 9)))]))
+    const app = await mountApp(CIRCLE)
+    const shown = items(app, 'taobao')
+    expect(shown.slice(0, 3).map((el) => el.querySelectorAll('.circle-item__pic').length)).toEqual([4, 1, 7])
+    expect(app.el().textContent).not.toMatch(/\+\d/)
+    ;(shown[0].querySelectorAll('.circle-item__pic')[1] as HTMLElement).click()
+    expect(fake.calls.find((c) => c.op === 'previewImages')!.args[0]).toEqual({ urls: [1, 2, 3, 4].map((k) => `https://p.test/1-${k}.jpg`), current: 1 })
+
+    // each row starts where the one above ends; more picture rows or title lines make a taller row
+    const rows = [...feed(app, 'taobao').querySelectorAll('.circle-feed__row')] as HTMLElement[]
+    const top = (el: HTMLElement) => Number(/translateY\(([\d.]+)px\)/.exec(el.style.transform)![1])
+    const height = (el: HTMLElement) => parseFloat(el.style.height)
+    rows.slice(1).forEach((r, i) => expect(top(r)).toBe(top(rows[i]) + height(rows[i])))
+    const [four, one, seven] = rows.map(height)
+    expect(four).toBeGreaterThan(one)
+    expect(seven).toBeGreaterThan(four)
+    const grid = (el: HTMLElement) => parseFloat((el.querySelector('.circle-item') as HTMLElement).style.getPropertyValue('--grid'))
+    expect(grid(rows[2])).toBeCloseTo(3 * grid(rows[1]) + 12)
+    // only the items near the screen are drawn
+    expect(rows.length).toBeLessThan(23)
+    const windowH = parseFloat((feed(app, 'taobao').querySelector('.circle-feed__window') as HTMLElement).style.height)
+    expect(windowH).toBe(top(rows[0]) + four + one + seven + 20 * height(rows[rows.length - 1]))
+  })
 })
