@@ -1,36 +1,10 @@
 // Channel lists, the activity page and the category tab, reached the way users reach them:
 // from the home tab's quick entries, activity tiles and the tab bar.
-import { test, expect, shot, openApp, type DevApi } from './fixtures'
-import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, shot, openApp, newUser, loggedIn, top, toast } from './fixtures'
+import type { Page } from '@playwright/test'
 
 const PASSWORD = 'kovali-chan-1'
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-
-async function newUser(dev: DevApi, request: APIRequestContext, prefix: string) {
-  const mobile = prefix + String(Date.now()).slice(-8)
-  const code = await request.post('/index.php?s=/api/passport/sendSmsCaptcha', { data: { form: { mobile, type: 3 } } })
-  expect((await code.json()).status).toBe(200)
-  const reg = await dev.api('passport/register', { form: { mobile, password: PASSWORD, smsCode: await dev.sms(mobile) } })
-  expect(reg.status, reg.message).toBe(200)
-  const login = await dev.api('passport/login', { form: { mobile, password: PASSWORD, type: 2, isParty: false } })
-  expect(login.status, login.message).toBe(200)
-  const me = await (await request.get('/index.php?s=/api/user/info', { headers: { 'Access-Token': login.data.token } })).json()
-  return { token: login.data.token as string, userId: String(me.data.userInfo.user_id) }
-}
-
-async function loggedIn(page: Page, user: { token: string; userId: string }) {
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('AccessToken', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(userId))
-    },
-    [user.token, user.userId],
-  )
-}
 
 async function entry(page: Page, text: string) {
   await openApp(page)
@@ -108,7 +82,7 @@ test.describe('channel lists', () => {
   })
 
   test('拼多多 without registration: the dialog, cancel returns home', async ({ page, dev, request }) => {
-    await loggedIn(page, await newUser(dev, request, '155'))
+    await loggedIn(page, await newUser(dev, request, '155', PASSWORD))
     await entry(page, '拼多多')
     await expect(dialog(page)).toContainText('Kovali提醒您,请先去拼多多备案！')
     await shot(page, 'channels-pdd-dialog')
@@ -119,7 +93,7 @@ test.describe('channel lists', () => {
 })
 
 test('activity: copy the link, then into the event under the user\'s own link', async ({ page, dev, request }) => {
-  const user = await newUser(dev, request, '156')
+  const user = await newUser(dev, request, '156', PASSWORD)
   await loggedIn(page, user)
   await openApp(page)
   await top(page, 'pages/index/index').locator('.home__deal').nth(1).click()

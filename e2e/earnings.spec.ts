@@ -1,29 +1,10 @@
 // Earnings journeys: the demo account's user tab, its orders with a re-search, a withdrawal in
 // the 25th–31st window and its log line; a fresh user binding Alipay before withdrawing.
-import { test, expect, shot, openApp, type DevApi } from './fixtures'
-import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, shot, openApp, loggedIn, top, toast, logIn } from './fixtures'
+import type { APIRequestContext } from '@playwright/test'
 
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kovali123' }
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
-async function session(dev: DevApi, request: APIRequestContext, mobile: string, password: string) {
-  const login = await dev.api('passport/login', { form: { mobile, password, type: 2, isParty: false } })
-  expect(login.status, login.message).toBe(200)
-  const me = await (await request.get('/index.php?s=/api/user/info', { headers: { 'Access-Token': login.data.token } })).json()
-  return { token: login.data.token as string, userId: String(me.data.userInfo.user_id) }
-}
-async function loggedIn(page: Page, user: { token: string; userId: string }) {
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('AccessToken', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(userId))
-    },
-    [user.token, user.userId],
-  )
-}
 /** The dev clock on the 27th of this month, inside the withdrawal window. */
 async function inWindow(request: APIRequestContext) {
   const d = new Date(Date.now() + 8 * 3600000)
@@ -36,7 +17,7 @@ test.afterEach(async ({ request }) => {
 })
 
 test('the demo account: code, orders with a JD re-search, and a withdrawal of the whole balance', async ({ page, dev, request }) => {
-  const demo = await session(dev, request, DEMO.mobile, DEMO.password)
+  const demo = await logIn(dev, request, DEMO.mobile, DEMO.password)
   await inWindow(request)
   await loggedIn(page, demo)
   await openApp(page, 'pages/user/index')
@@ -108,7 +89,7 @@ test('a fresh user without Alipay binds it with the SMS code and withdraws', asy
   const reg = await dev.api('passport/register', { form: { mobile, password: 'fresh-pay-1', type: 3, smsCode: await dev.sms(mobile) } })
   expect(reg.status, reg.message).toBe(200)
   expect((await (await request.post('/dev/credit', { data: { mobile, fen: 3000 } })).json()).status).toBe(200)
-  const me = await session(dev, request, mobile, 'fresh-pay-1')
+  const me = await logIn(dev, request, mobile, 'fresh-pay-1')
   await inWindow(request)
   await loggedIn(page, me)
   await openApp(page, 'pages/user/myProfit/myProfit')

@@ -1,6 +1,6 @@
 // User-centre journeys: the demo account's fans, collections and footprints of a goods viewed
 // on the detail page, and an unclaimed Taobao order found by its number.
-import { test, expect, shot, openApp, type DevApi } from './fixtures'
+import { test, expect, shot, openApp, newUser, loggedIn, top, toast, logIn } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 const PASSWORD = 'kovali-fans-1'
@@ -8,37 +8,7 @@ const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'ko
 // seeded, owned by nobody (server/seed-team.ts)
 const UNCLAIMED = '3698521470012345679'
 
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible .van-dialog__confirm').click()
-
-async function session(dev: DevApi, request: APIRequestContext, mobile: string, password: string) {
-  const login = await dev.api('passport/login', { form: { mobile, password, type: 2, isParty: false } })
-  expect(login.status, login.message).toBe(200)
-  const me = await (await request.get('/index.php?s=/api/user/info', { headers: { 'Access-Token': login.data.token } })).json()
-  return { token: login.data.token as string, userId: String(me.data.userInfo.user_id) }
-}
-
-async function newUser(dev: DevApi, request: APIRequestContext, prefix: string) {
-  const mobile = prefix + String(Date.now()).slice(-8)
-  const code = await request.post('/index.php?s=/api/passport/sendSmsCaptcha', { data: { form: { mobile, type: 3 } } })
-  expect((await code.json()).status).toBe(200)
-  const reg = await dev.api('passport/register', { form: { mobile, password: PASSWORD, smsCode: await dev.sms(mobile) } })
-  expect(reg.status, reg.message).toBe(200)
-  return session(dev, request, mobile, PASSWORD)
-}
-
-async function loggedIn(page: Page, user: { token: string; userId: string }) {
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('AccessToken', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(userId))
-    },
-    [user.token, user.userId],
-  )
-}
 
 const get = async (request: APIRequestContext, path: string, token: string, query = '') =>
   (await request.get(`/index.php?s=/api/${path}${query}`, { headers: { 'Access-Token': token } })).json()
@@ -46,7 +16,7 @@ const get = async (request: APIRequestContext, path: string, token: string, quer
 test.describe.configure({ mode: 'serial' })
 
 test('the demo account\'s fans: a group, a fan\'s invitees, back, and a search by invite code', async ({ page, dev, request }) => {
-  const demo = await session(dev, request, DEMO.mobile, DEMO.password)
+  const demo = await logIn(dev, request, DEMO.mobile, DEMO.password)
   const team = (await get(request, 'user/team', demo.token)).data
   await loggedIn(page, demo)
   await openApp(page, 'pages/user/myFans/myFans')
@@ -84,11 +54,11 @@ test('the demo account\'s fans: a group, a fan\'s invitees, back, and a search b
 })
 
 test('collections and footprints of goods viewed on the detail page', async ({ page, dev, request }) => {
-  const demo = await session(dev, request, DEMO.mobile, DEMO.password)
+  const demo = await logIn(dev, request, DEMO.mobile, DEMO.password)
   // two goods records as the app builds them, taken from the demo account's collections
   const raw = (await get(request, 'collection/getList', demo.token)).data.list.data as Array<{ good: string }>
   const records = raw.slice(0, 2).map((e) => JSON.parse(e.good.replace(/&quot;/g, '"').replace(/&amp;/g, '&')))
-  const user = await newUser(dev, request, '137')
+  const user = await newUser(dev, request, '137', PASSWORD)
   await loggedIn(page, user)
 
   await openApp(page, 'pages/goods/detail', 'goods=' + encodeURIComponent(JSON.stringify(records[0])))
@@ -134,7 +104,7 @@ test('collections and footprints of goods viewed on the detail page', async ({ p
 })
 
 test('an unclaimed Taobao order found by its number shows among the user\'s orders', async ({ page, dev, request }) => {
-  const user = await newUser(dev, request, '136')
+  const user = await newUser(dev, request, '136', PASSWORD)
   await loggedIn(page, user)
   await openApp(page, 'pages/user/funList/subscription')
   const form = top(page, 'pages/user/funList/subscription')

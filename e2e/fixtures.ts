@@ -65,6 +65,57 @@ export function devApi(request: APIRequestContext): DevApi {
   }
 }
 
+/** The shown copy of a page of the stack (pages below the top stay in the document, hidden). */
+export const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+export const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
+
+export interface TestUser {
+  mobile: string
+  token: string
+  userId: string
+  inviteCode: string
+}
+
+/** A session of an existing account, logged in through the backend. */
+export async function logIn(dev: DevApi, request: APIRequestContext, mobile: string, password: string): Promise<TestUser> {
+  const login = await dev.api('passport/login', { form: { mobile, password, type: 2, isParty: false } })
+  expect(login.status, login.message).toBe(200)
+  const me = await (await request.get('/index.php?s=/api/user/info', { headers: { 'Access-Token': login.data.token } })).json()
+  return { mobile, token: login.data.token as string, userId: String(me.data.userInfo.user_id), inviteCode: String(me.data.userInfo.invite_code) }
+}
+
+/** A freshly registered account (phone `prefix` + 8 digits of the clock), logged in. */
+export async function newUser(dev: DevApi, request: APIRequestContext, prefix: string, password: string): Promise<TestUser> {
+  const mobile = prefix + String(Date.now()).slice(-8)
+  const code = await request.post('/index.php?s=/api/passport/sendSmsCaptcha', { data: { form: { mobile, type: 3 } } })
+  expect((await code.json()).status).toBe(200)
+  const reg = await dev.api('passport/register', { form: { mobile, password, smsCode: await dev.sms(mobile) } })
+  expect(reg.status, reg.message).toBe(200)
+  return logIn(dev, request, mobile, password)
+}
+
+/** Starts the browser logged in as that user (the first load only). */
+export async function loggedIn(page: Page, user: { token: string; userId: string }): Promise<void> {
+  await page.addInitScript(
+    ([token, userId]) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('AccessToken', JSON.stringify(token))
+      localStorage.setItem('userId', JSON.stringify(userId))
+    },
+    [user.token, user.userId],
+  )
+}
+
+/** The record the goods page was opened with, read back from the address bar. */
+export async function openedRecord(page: Page): Promise<Record<string, any>> {
+  const hash = new URL(page.url()).hash
+  let text = new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('goods') || ''
+  if (text.startsWith('%')) text = decodeURIComponent(text)
+  return JSON.parse(text)
+}
+
 /** Opens the app at a page path ("pages/index/index") with an optional query. */
 export async function openApp(page: Page, path = 'pages/index/index', query = ''): Promise<void> {
   await page.goto(`/#/${path}${query ? '?' + query : ''}`)

@@ -1,55 +1,17 @@
 // Purchase journeys: from a goods card to the marketplace page opened under the user's own
 // promotion link, for Taobao, JD and Pinduoduo; and a session that expires on the way.
-import { test, expect, shot, openApp, type DevApi } from './fixtures'
-import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, shot, openApp, type DevApi, newUser, loggedIn, openedRecord, top, toast, clipboard } from './fixtures'
+import type { Page } from '@playwright/test'
 
 type Sent = { method: string; path: string; query: any; body: any }
 
 const PASSWORD = 'kovali-buy-1'
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
-const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
 
 /** Requests to one endpoint in the dev server's log. */
 async function sent(dev: DevApi, path: string): Promise<Sent[]> {
   return (await dev.requests(300)).filter((r) => r.path.toLowerCase() === path.toLowerCase())
-}
-
-/** A user of its own for each journey, registered through the backend. */
-async function newUser(dev: DevApi, request: APIRequestContext, prefix: string) {
-  const mobile = prefix + String(Date.now()).slice(-8)
-  const code = await request.post('/index.php?s=/api/passport/sendSmsCaptcha', { data: { form: { mobile, type: 3 } } })
-  expect((await code.json()).status).toBe(200)
-  const reg = await dev.api('passport/register', { form: { mobile, password: PASSWORD, smsCode: await dev.sms(mobile) } })
-  expect(reg.status, reg.message).toBe(200)
-  const login = await dev.api('passport/login', { form: { mobile, password: PASSWORD, type: 2, isParty: false } })
-  expect(login.status, login.message).toBe(200)
-  const me = await (await request.get('/index.php?s=/api/user/info', { headers: { 'Access-Token': login.data.token } })).json()
-  return { mobile, token: login.data.token as string, userId: String(me.data.userInfo.user_id) }
-}
-
-/** Starts the browser logged in as that user (the first load only). */
-async function loggedIn(page: Page, user: { token: string; userId: string }) {
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('AccessToken', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(userId))
-    },
-    [user.token, user.userId],
-  )
-}
-
-/** The record the detail page was opened with, read back from the address bar. */
-async function openedRecord(page: Page): Promise<Record<string, any>> {
-  const hash = new URL(page.url()).hash
-  const q = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
-  let text = q.get('goods') || ''
-  if (text.startsWith('%')) text = decodeURIComponent(text)
-  return JSON.parse(text)
 }
 
 /**
@@ -98,7 +60,7 @@ test.use({ actionTimeout: 10_000 })
 test.describe('purchase journeys', () => {
   test('Taobao: from the home feed through login and authorization to the user\'s link and password', async ({ page, dev, request }) => {
     test.setTimeout(90_000)
-    const user = await newUser(dev, request, '136')
+    const user = await newUser(dev, request, '136', PASSWORD)
 
     const detail = await openFromFeed(page, '淘宝', { coupon: true, shot: 'purchase-tb-home' })
     const title = (await detail.locator('.detail-name__title').innerText()).trim()
@@ -189,7 +151,7 @@ test.describe('purchase journeys', () => {
   })
 
   test('JD: the user\'s short link opens the goods and is copied by "链接"', async ({ page, dev, request }) => {
-    const user = await newUser(dev, request, '137')
+    const user = await newUser(dev, request, '137', PASSWORD)
     await loggedIn(page, user)
     const detail = await openFromFeed(page, '京东', { coupon: true })
     const record = await openedRecord(page)
@@ -224,7 +186,7 @@ test.describe('purchase journeys', () => {
   })
 
   test('Pinduoduo: registration first, then the user\'s link', async ({ page, dev, request }) => {
-    const user = await newUser(dev, request, '138')
+    const user = await newUser(dev, request, '138', PASSWORD)
     await loggedIn(page, user)
     const detail = await openFromFeed(page, '拼多多')
     const record = await openedRecord(page)
@@ -268,7 +230,7 @@ test.describe('purchase journeys', () => {
   })
 
   test('an expired session: one login prompt for the requests that answer 401 together; "再逛会" stays', async ({ page, dev, request }) => {
-    const user = await newUser(dev, request, '139')
+    const user = await newUser(dev, request, '139', PASSWORD)
     await loggedIn(page, user)
     // a goods whose coupon reads zero reaches the page marked "过期"
     const detail = await openFromFeed(page, '淘宝', { coupon: false })

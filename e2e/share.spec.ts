@@ -4,52 +4,17 @@
 import { readFileSync, copyFileSync, mkdirSync } from 'node:fs'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import type { APIRequestContext, Download, Page } from '@playwright/test'
-import { test, expect, shot, openApp, SHOTS, type DevApi } from './fixtures'
+import type { Download, Page } from '@playwright/test'
+import { test, expect, shot, openApp, SHOTS, newUser, loggedIn, openedRecord, top, toast, clipboard } from './fixtures'
 
 // posters are drawn at the screen's pixel ratio: 300 × 450 units are 900 × 1350 pixels here
 test.use({ deviceScaleFactor: 3, acceptDownloads: true })
 
 const PASSWORD = 'kovali-share-1'
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
 
 async function readShares(page: Page) {
   const r = await page.request.get('/dev/wechat-shares')
   return (await r.json()).shares as Array<Record<string, any>>
-}
-
-async function newUser(dev: DevApi, request: APIRequestContext, prefix: string) {
-  const mobile = prefix + String(Date.now()).slice(-8)
-  const code = await request.post('/index.php?s=/api/passport/sendSmsCaptcha', { data: { form: { mobile, type: 3 } } })
-  expect((await code.json()).status).toBe(200)
-  const reg = await dev.api('passport/register', { form: { mobile, password: PASSWORD, smsCode: await dev.sms(mobile) } })
-  expect(reg.status, reg.message).toBe(200)
-  const login = await dev.api('passport/login', { form: { mobile, password: PASSWORD, type: 2, isParty: false } })
-  expect(login.status, login.message).toBe(200)
-  const me = await (await request.get('/index.php?s=/api/user/info', { headers: { 'Access-Token': login.data.token } })).json()
-  const user = { token: login.data.token as string, userId: String(me.data.userInfo.user_id), inviteCode: String(me.data.userInfo.invite_code) }
-  return user
-}
-
-async function loggedIn(page: Page, user: { token: string; userId: string }) {
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('AccessToken', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(userId))
-    },
-    [user.token, user.userId],
-  )
-}
-
-async function openedRecord(page: Page): Promise<Record<string, any>> {
-  const hash = new URL(page.url()).hash
-  let text = new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('goods') || ''
-  if (text.startsWith('%')) text = decodeURIComponent(text)
-  return JSON.parse(text)
 }
 
 function png(buf: Buffer) {
@@ -74,7 +39,7 @@ test.describe('sharing', () => {
 
   test('a Taobao goods: text with added lines, two saved pictures and a QR poster shared twice', async ({ page, dev, request }) => {
     test.setTimeout(120_000)
-    const user = await newUser(dev, request, '135')
+    const user = await newUser(dev, request, '135', PASSWORD)
     await loggedIn(page, user)
     const downloads = collectDownloads(page)
 
@@ -154,7 +119,7 @@ test.describe('sharing', () => {
   })
 
   test('a pasted JD link converts to the user\'s own and "一键复制" copies it', async ({ page, dev, request }) => {
-    const user = await newUser(dev, request, '134')
+    const user = await newUser(dev, request, '134', PASSWORD)
     await loggedIn(page, user)
     const jd = (await (await request.get('/index.php?s=/api/jdk/jingFenGoods&page=1')).json()).data[0]
     await openApp(page)
@@ -175,7 +140,7 @@ test.describe('sharing', () => {
   })
 
   test('the invitation poster of the third template is saved as a picture', async ({ page, dev, request }) => {
-    const user = await newUser(dev, request, '133')
+    const user = await newUser(dev, request, '133', PASSWORD)
     await loggedIn(page, user)
     const downloads = collectDownloads(page)
     await openApp(page, 'pages/category/index')
