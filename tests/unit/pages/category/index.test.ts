@@ -156,4 +156,22 @@ describe('invitation poster', () => {
     await tap(app, '分享海报')
     expect(drawnTemplates()).toEqual([templates[1].image.preview_url])
   })
+  it('both neighbours peek in at the ends of the loop; tapping one moves the short way round', async () => {
+    const app = await open()
+    const items = [...app.el().querySelectorAll('.van-swipe-item')]
+    const ghost = (item: Element, side: string) => item.querySelector(`.invite-ghost--${side} img`)?.getAttribute('src')
+    expect(items.map((it) => [ghost(it, 'left'), ghost(it, 'right')])).toEqual([
+      [templates[3].image.preview_url, undefined],
+      [undefined, undefined],
+      [undefined, undefined],
+      [undefined, templates[0].image.preview_url],
+    ])
+    const swipe = app.wrapper.findComponent({ name: 'van-swipe' }).vm as unknown as Record<string, () => void>
+    const moves: string[] = []
+    for (const op of ['prev', 'next', 'swipeTo']) swipe[op] = () => void moves.push(op)
+    ;(items[0].querySelector('.invite-ghost--left') as HTMLElement).click()
+    ;(app.el().querySelectorAll('.invite-slide')[1] as HTMLElement).click()
+    ;(app.el().querySelectorAll('.invite-slide')[2] as HTMLElement).click()
+    expect(moves).toEqual(['prev', 'next', 'swipeTo'])
+  })
 })
