@@ -151,6 +151,14 @@ test.describe('sharing', () => {
     await expect(invite.getByRole('button', { name: '绑定微信' })).toBeVisible()
     await shot(page, 'share-invite')
 
+    // across the loop's seam both neighbours peek in: the last to the left of the first, and back
+    await expect(invite.locator('.invite-ghost--left')).toBeInViewport({ ratio: 0.05 })
+    await invite.locator('.invite-ghost--left').dispatchEvent('click')
+    await expect(slides.nth(3)).toHaveAttribute('aria-current', 'true')
+    await expect(invite.locator('.invite-ghost--right')).toBeInViewport({ ratio: 0.05 })
+    await invite.locator('.invite-ghost--right').dispatchEvent('click')
+    await expect(slides.nth(0)).toHaveAttribute('aria-current', 'true')
+
     // tapping the slide peeking in at the right moves on to it
     await slides.nth(1).dispatchEvent('click')
     await expect(slides.nth(1)).toHaveAttribute('aria-current', 'true')
