@@ -7,6 +7,11 @@ import { seed } from './seed'
 
 export type DB = Database.Database
 
+// Tables added after data folders were already in use: created wherever they are missing.
+const LATER = `
+CREATE TABLE IF NOT EXISTS cancelled_phones(mobile TEXT PRIMARY KEY, cancel_ms INTEGER NOT NULL);
+`
+
 const SCHEMA = `
 CREATE TABLE meta(key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE categories(id INTEGER PRIMARY KEY, pid INTEGER NOT NULL DEFAULT 0, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
@@ -46,7 +51,7 @@ CREATE TABLE content(id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, c
   title TEXT NOT NULL DEFAULT '', image TEXT NOT NULL DEFAULT '', body TEXT NOT NULL DEFAULT '',
   extra TEXT NOT NULL DEFAULT '{}', sort INTEGER NOT NULL DEFAULT 0, create_ms INTEGER NOT NULL);
 CREATE INDEX content_kind ON content(kind, cate);
-`
+${LATER}`
 
 export function openDb(dataDir: string, reset = false, demoPassword = 'kovali123'): DB {
   mkdirSync(dataDir, { recursive: true })
@@ -61,7 +66,7 @@ export function openDb(dataDir: string, reset = false, demoPassword = 'kovali123
       db.exec(SCHEMA)
       seed(db, demoPassword)
     })()
-  }
+  } else db.exec(LATER)
   return db
 }
 

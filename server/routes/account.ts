@@ -111,12 +111,17 @@ export function profile(c: Ctx, u: UserRow) {
   }
 }
 
+// a cancelled account's phone cannot come back as a new account
+const CANCELLED = '该手机号已注销，无法再次注册'
+const cancelled = (db: DB, phone: string) => !!db.prepare('SELECT 1 FROM cancelled_phones WHERE mobile = ?').get(phone)
+
 export function registerAccount(): void {
   ep('POST', 'passport/sendSmsCaptcha', 'none', (c) => {
     const phone = mobile(c.form.mobile)
     const purpose = String(oneOf(c.form.type ?? '', '验证码类型', ['', 1, 2, 3, 4, 5] as const, ''))
     const exists = !!byMobile(c.db, phone)
     if (purpose === '3' && exists) fail('该手机号已注册，请直接登录')
+    if (purpose === '3' && cancelled(c.db, phone)) fail(CANCELLED)
     if ((purpose === '1' || purpose === '4') && !exists) fail('该手机号未注册')
     const last = c.db.prepare('SELECT sent_ms FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(phone) as { sent_ms: number } | undefined
     if (last && clock.now() - last.sent_ms < SMS_GAP) fail('验证码发送过于频繁，请60秒后再试')
@@ -142,6 +147,7 @@ export function registerAccount(): void {
       pid = inviter?.id ?? fail('邀请码不存在')
     }
     if (byMobile(c.db, phone)) fail('该手机号已注册，请直接登录')
+    if (cancelled(c.db, phone)) fail(CANCELLED)
     checkSms(c.db, phone, f.smsCode)
     createUser(c.db, { mobile: phone, passwordHash, pid })
     return new Reply([], '注册成功')
@@ -191,8 +197,9 @@ export function registerAccount(): void {
     const gender = int(f.gender ?? f.sex, 'gender', { def: 0, min: 0, max: 2, label: '性别' })
     if (avatar && !/^https?:\/\//.test(avatar)) fail('头像地址不正确')
     if (c.db.prepare('SELECT 1 FROM users WHERE wx_open_id = ?').get(openId)) fail('该微信已绑定其他账号')
-    checkSms(c.db, phone, f.smsCode)
     const existing = byMobile(c.db, phone)
+    if (!existing && cancelled(c.db, phone)) fail(CANCELLED)
+    checkSms(c.db, phone, f.smsCode)
     if (existing) {
       if (existing.wx_open_id) fail('该手机号已绑定其他微信')
       c.db.prepare('UPDATE users SET wx_open_id = ?, update_ms = ? WHERE id = ?').run(openId, clock.now(), existing.id)
@@ -247,10 +254,14 @@ export function registerAccount(): void {
     const u = c.me()
     checkSms(c.db, u.mobile, c.form.smsCode)
     const db = c.db
-    db.prepare('UPDATE users SET pid = NULL WHERE pid = ?').run(u.id)
-    for (const t of ['tokens', 'collections', 'feedback', 'balance_log', 'withdrawals', 'uploads']) db.prepare(`DELETE FROM ${t} WHERE user_id = ?`).run(u.id)
-    db.prepare('DELETE FROM orders WHERE user_id = ?').run(u.id)
-    db.prepare('DELETE FROM users WHERE id = ?').run(u.id)
+    // the account goes and its phone is remembered together, or neither happens
+    db.transaction(() => {
+      db.prepare('UPDATE users SET pid = NULL WHERE pid = ?').run(u.id)
+      for (const t of ['tokens', 'collections', 'feedback', 'balance_log', 'withdrawals', 'uploads']) db.prepare(`DELETE FROM ${t} WHERE user_id = ?`).run(u.id)
+      db.prepare('DELETE FROM orders WHERE user_id = ?').run(u.id)
+      db.prepare('DELETE FROM users WHERE id = ?').run(u.id)
+      db.prepare('INSERT OR REPLACE INTO cancelled_phones(mobile, cancel_ms) VALUES (?, ?)').run(u.mobile, clock.now())
+    })()
     return new Reply([], '账号已注销')
   })
 

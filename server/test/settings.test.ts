@@ -1,5 +1,8 @@
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
-import { startServer, removeDir, api, login, smsCode, type Env } from './helpers'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, removeDir, api, login, smsCode, snapshot, type Env } from './helpers'
 import { clock } from '../lib/util'
 
 let env: Env
@@ -114,5 +117,53 @@ describe('phone change and cancellation', () => {
     expect(await api(env.app, 'POST', 'passport/login', { form: { mobile: newPhone, password: 'secret88', type: 2 } })).toMatchObject({ status: 500, message: '手机号或密码错误' })
     nextMinute()
     expect(await api(env.app, 'POST', 'passport/sendSmsCaptcha', { form: { mobile: newPhone, type: 1 } })).toMatchObject({ status: 500, message: '该手机号未注册' })
+  })
+
+  it('a cancelled phone cannot register again, by code, by form or by WeChat, also after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kovali-cancel-'))
+    let own = await startServer(dir)
+    try {
+      const phone = '13722220008'
+      const code = await smsCode(own.app, phone, 3)
+      expect((await api(own.app, 'POST', 'passport/register', { form: { mobile: phone, password: 'secret88', type: 3, smsCode: code, invite_code: '' } })).status).toBe(200)
+      const token = await login(own.app, phone, 'secret88')
+      clock.setOffset(clock.offset() + 61000)
+      const cancelCode = await smsCode(own.app, phone, 4)
+      expect((await api(own.app, 'POST', 'user/cancelUser', { form: { smsCode: cancelCode } }, token)).status).toBe(200)
+
+      // an existing data folder keeps the record across a restart
+      await own.close()
+      own = await startServer(dir)
+      const refused = { status: 500, message: '该手机号已注销，无法再次注册' }
+      clock.setOffset(clock.offset() + 61000)
+      expect(await api(own.app, 'POST', 'passport/sendSmsCaptcha', { form: { mobile: phone, type: 3 } })).toMatchObject(refused)
+      // a code asked for another purpose does not open the way either
+      const other = await smsCode(own.app, phone)
+      const before = snapshot(own.app)
+      expect(await api(own.app, 'POST', 'passport/register', { form: { mobile: phone, password: 'secret88', type: 3, smsCode: other, invite_code: '' } })).toMatchObject(refused)
+      expect(await api(own.app, 'POST', '/passport/wxReg', { form: { openId: 'wx-cancelled-1', nickName: '微信用户', mobile: phone, smsCode: other, type: '5' } })).toMatchObject(refused)
+      expect(snapshot(own.app)).toBe(before)
+      // other phones register as before
+      const fresh = '13722220009'
+      const freshCode = await smsCode(own.app, fresh, 3)
+      expect((await api(own.app, 'POST', 'passport/register', { form: { mobile: fresh, password: 'secret88', type: 3, smsCode: freshCode, invite_code: '' } })).status).toBe(200)
+    } finally {
+      await own.close()
+      removeDir(dir)
+    }
+  })
+
+  it('a data folder made before cancelled phones were kept gets the table on start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kovali-old-'))
+    const first = await startServer(dir)
+    first.app.devState.db.exec('DROP TABLE cancelled_phones')
+    await first.close()
+    const again = await startServer(dir)
+    try {
+      expect(again.app.devState.db.prepare("SELECT name FROM sqlite_master WHERE name = 'cancelled_phones'").get()).toBeTruthy()
+    } finally {
+      await again.close()
+      removeDir(dir)
+    }
   })
 })
