@@ -93,7 +93,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // A lazy chunk's style still comes with it; its scripts are not listed in the entry: the
     // idle prefetch has them all, and the list of every chunk's imports weighed on the entry.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    // The phone's web view and the browsers served know modulepreload: no polyfill in the entry.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
   },
   test: {
     projects: [

@@ -5,7 +5,6 @@ import { getPinia, fillSessionFromStorage } from '@/store'
 import { platform } from '@/platform'
 import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
-import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
 import './styles/base.css'
 
 fillSessionFromStorage()
@@ -23,8 +22,9 @@ void platform.splash.hide()
 
 // the other pages' files come once the first screen has loaded (dev serves sources instead)
 if (import.meta.env.PROD && /^https?:$/.test(location.protocol)) {
-  if (document.readyState === 'complete') void prefetchPagesWhenIdle()
-  else window.addEventListener('load', () => void prefetchPagesWhenIdle(), { once: true })
+  const prefetch = () => void import('@/runtime/prefetch').then((m) => m.prefetchPagesWhenIdle()).catch(() => {})
+  if (document.readyState === 'complete') prefetch()
+  else window.addEventListener('load', prefetch, { once: true })
 }
 
 platform.app.onResume(() => {

@@ -2,7 +2,6 @@
 // others are asked to register first.
 import { platform } from '@/platform'
 import * as tbkApi from '@/api/tbkApi'
-import { askPddRegistration } from './pddRegistration'
 
 export function useRecharge() {
   let running = false
@@ -20,6 +19,8 @@ export function useRecharge() {
         if (url) await platform.url.open(String(url))
         return
       }
+      // the registration prompt's code comes only for users who still have to register
+      const { askPddRegistration } = await import('./pddRegistration')
       platform.ui.hideLoading()
       await askPddRegistration({ register: () => tbkApi.pddAuth(), requireApp: true })
     } catch {

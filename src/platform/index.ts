@@ -1,6 +1,5 @@
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
-import { installDevHook } from './devHook'
 import { devSimulation } from '@/config/settings'
 
 export type * from './types'
@@ -11,7 +10,8 @@ export type * from './types'
  */
 export const platform: Platform = createWebPlatform()
 
-if (devSimulation && !import.meta.env?.VITEST) installDevHook(platform)
+// the dev handle is a chunk of its own: the first screen does not wait for it
+if (devSimulation && !import.meta.env?.VITEST) void import('./devHook').then((m) => m.installDevHook(platform))
 
 export function installPlatform(next: Partial<Platform>): void {
   Object.assign(platform, next)

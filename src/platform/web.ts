@@ -23,12 +23,44 @@ import type {
   OrientationService,
   SplashService,
   AppService,
+  AlibcService,
+  AlibcResult,
 } from './types'
-import { createAlibc } from './alibc'
 import { isAllowedUrl } from './urlPolicy'
 import { devSimulation } from '@/config/settings'
 import { isNative } from './native'
 import type { MediaKit } from './mediaKit'
+
+/**
+ * The Taobao SDK layer comes as a chunk of its own, fetched once the page has loaded; a call
+ * before then waits for it. Callback style stays: the callback runs once the layer answers.
+ */
+function lazyAlibc(): AlibcService {
+  let layer: Promise<AlibcService> | undefined
+  // a failed fetch is asked again by the next call
+  const load = () =>
+    (layer ??= import('./alibc').then(
+      (m) => m.createAlibc(),
+      (e: unknown) => {
+        layer = undefined
+        throw e
+      },
+    ))
+  const run = (cb: (res: AlibcResult) => void, call: (a: AlibcService) => void) => {
+    load().then(call, (e: unknown) => cb({ status: 0, message: String(e) }))
+  }
+  if (typeof window !== 'undefined') {
+    const soon = () => setTimeout(() => void load().catch(() => {}), 0)
+    if (document.readyState === 'complete') soon()
+    else window.addEventListener('load', soon, { once: true })
+  }
+  return {
+    init: (cb) => run(cb, (a) => a.init(cb)),
+    login: (cb) => run(cb, (a) => a.login(cb)),
+    getpublisher: (opts, cb) => run(cb, (a) => a.getpublisher(opts, cb)),
+    openurl: (opts, cb) => run(cb, (a) => a.openurl(opts, cb)),
+  }
+}
 
 export const webStorage: StorageService = {
   get(key) {
@@ -470,7 +502,7 @@ export function createWebPlatform(): Platform {
     canvas: webCanvas,
     updater: webUpdater,
     cache: webCache,
-    alibc: createAlibc(),
+    alibc: lazyAlibc(),
     orientation: webOrientation,
     splash: webSplash,
     app: webApp,

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { ok } from '../../../support/backend'
 import { readRecord } from '@/runtime'
 import { routerState } from '../../../support/page'
@@ -205,7 +205,8 @@ describe('home tab: phone-credit recharge', () => {
       },
       false,
     )
-    expect(fake.opened).toEqual(['https://pdd.test/recharge'])
+    // the recharge flow's code loads on the first tap
+    await vi.waitFor(() => expect(fake.opened).toEqual(['https://pdd.test/recharge']))
     expect(fake.loading.visible).toBe(false)
   })
 
@@ -215,10 +216,11 @@ describe('home tab: phone-credit recharge', () => {
       'POST ddk/auth': ok({ rp_promotion_url_generate_response: { url_list: [{ mobile_url: 'https://pdd.test/register' }] } }),
     }
     const withApp = await recharge(unregistered, true)
+    await vi.waitFor(() => expect(withApp.fake.opened).toEqual(['https://pdd.test/register']))
     expect(withApp.fake.modals.map((m) => m.content)).toEqual(['Kovali提醒您,请先去拼多多备案！'])
-    expect(withApp.fake.opened).toEqual(['https://pdd.test/register'])
 
     const without = await recharge(unregistered, false)
+    await vi.waitFor(() => expect(without.fake.opened).toEqual([pddDownloadUrl]))
     expect(without.fake.modals.map((m) => m.content)).toEqual(['Kovali提醒您,请先去拼多多备案！', '检测到您未安装拼多多！请先去下载拼多多'])
     expect(without.fake.opened).toEqual([pddDownloadUrl])
     expect(without.backend.sent('POST ddk/auth')).toHaveLength(0)
