@@ -59,13 +59,9 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-/** Materials in the feed: the window's height over one row. */
+/** Materials in the feed, as the window counts them (rows differ in height). */
 const materials = (page: Page) =>
-  page.evaluate((s) => {
-    const w = document.querySelector(`${s} .circle-feed__window`) as HTMLElement | null
-    const row = document.querySelector(`${s} .circle-feed__row`) as HTMLElement | null
-    return w && row ? Math.round(w.offsetHeight / row.offsetHeight) : 0
-  }, FEED)
+  page.evaluate((s) => Number((document.querySelector(`${s} .circle-feed__window`) as HTMLElement | null)?.dataset.count ?? 0), FEED)
 
 async function nextPage(page: Page) {
   const before = await materials(page)
@@ -73,11 +69,7 @@ async function nextPage(page: Page) {
     const el = document.querySelector(s) as HTMLElement
     el.scrollTop = el.scrollHeight
   }, FEED)
-  await page.waitForFunction(([s, n]) => {
-    const w = document.querySelector(`${s} .circle-feed__window`) as HTMLElement | null
-    const row = document.querySelector(`${s} .circle-feed__row`) as HTMLElement | null
-    return !!w && !!row && Math.round(w.offsetHeight / row.offsetHeight) > (n as number)
-  }, [FEED, before] as const, { timeout: 20_000 })
+  await page.waitForFunction(([s, n]) => Number((document.querySelector(`${s} .circle-feed__window`) as HTMLElement | null)?.dataset.count ?? 0) > (n as number), [FEED, before] as const, { timeout: 20_000 })
 }
 
 async function figures(page: Page) {
