@@ -5,6 +5,7 @@ import { getPinia, fillSessionFromStorage } from '@/store'
 import { platform } from '@/platform'
 import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
+import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
 import './styles/base.css'
 
 fillSessionFromStorage()
@@ -22,9 +23,8 @@ void platform.splash.hide()
 
 // the other pages' files come once the first screen has loaded (dev serves sources instead)
 if (import.meta.env.PROD && /^https?:$/.test(location.protocol)) {
-  const prefetch = () => void import('@/runtime/prefetch').then((m) => m.prefetchPagesWhenIdle()).catch(() => {})
-  if (document.readyState === 'complete') prefetch()
-  else window.addEventListener('load', prefetch, { once: true })
+  if (document.readyState === 'complete') void prefetchPagesWhenIdle()
+  else window.addEventListener('load', () => void prefetchPagesWhenIdle(), { once: true })
 }
 
 platform.app.onResume(() => {

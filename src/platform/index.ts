@@ -1,4 +1,5 @@
 import type { Platform } from './types'
+import { installDevHook } from './devHook'
 import { createWebPlatform } from './web'
 import { devSimulation } from '@/config/settings'
 
@@ -10,8 +11,7 @@ export type * from './types'
  */
 export const platform: Platform = createWebPlatform()
 
-// the dev handle is a chunk of its own: the first screen does not wait for it
-if (devSimulation && !import.meta.env?.VITEST) void import('./devHook').then((m) => m.installDevHook(platform))
+if (devSimulation && !import.meta.env?.VITEST) installDevHook(platform)
 
 export function installPlatform(next: Partial<Platform>): void {
   Object.assign(platform, next)

@@ -32,8 +32,8 @@ import { isNative } from './native'
 import type { MediaKit } from './mediaKit'
 
 /**
- * The Taobao SDK layer comes as a chunk of its own, fetched once the page has loaded; a call
- * before then waits for it. Callback style stays: the callback runs once the layer answers.
+ * The Taobao SDK layer is a chunk of its own (the idle page prefetch has it in the cache); the
+ * first call loads it. Callback style stays: the callback runs once the layer answers.
  */
 function lazyAlibc(): AlibcService {
   let layer: Promise<AlibcService> | undefined
@@ -48,11 +48,6 @@ function lazyAlibc(): AlibcService {
     ))
   const run = (cb: (res: AlibcResult) => void, call: (a: AlibcService) => void) => {
     load().then(call, (e: unknown) => cb({ status: 0, message: String(e) }))
-  }
-  if (typeof window !== 'undefined') {
-    const soon = () => setTimeout(() => void load().catch(() => {}), 0)
-    if (document.readyState === 'complete') soon()
-    else window.addEventListener('load', soon, { once: true })
   }
   return {
     init: (cb) => run(cb, (a) => a.init(cb)),
