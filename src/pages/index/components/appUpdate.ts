@@ -1,5 +1,5 @@
-// The app's own update: the version check against the backend, the update card's state, the
-// package download with progress and its installation.
+// The app's own update: the version check against the backend and the update card's state;
+// the package download and its installation load on the first tap (appInstall.ts).
 import { reactive } from 'vue'
 import * as detailApi from '@/api/detailApi'
 import { platform } from '@/platform'
@@ -37,6 +37,10 @@ export interface UpdateInfo {
 export function megabytes(bytes: number): string {
   return (bytes / 1024 / 1024).toFixed(2)
 }
+
+export type UpdateState = ReturnType<typeof useAppUpdate>['state']
+
+let installer: Promise<typeof import('./appInstall')> | undefined
 
 export function useAppUpdate(onClosed: () => void) {
   const state = reactive({
@@ -77,58 +81,20 @@ export function useAppUpdate(onClosed: () => void) {
       .catch(() => {})
   }
 
-  function failed() {
-    platform.ui.closeWaiting()
-    platform.ui.toast({ title: '下载出错', icon: 'none' })
-    state.downing = false
-    state.downstatus = 0
-  }
-
-  function installWgt(path: string) {
-    platform.ui.showWaiting('安装更新文件...')
-    return platform.updater.install(path).then(
-      () => {
-        platform.ui.closeWaiting()
-        return platform.ui.alert('应用资源下载完成！').then(() => platform.updater.restart())
-      },
-      (e: { code?: unknown; message?: unknown } | undefined) => {
-        platform.ui.closeWaiting()
-        return platform.ui.alert('安装更新文件失败[' + (e?.code ?? '') + ']：' + (e?.message ?? ''))
-      },
-    )
-  }
-
-  function download_wgt() {
-    const url = state.update_info.download_url
-    if (!packageUrlAllowed(url, platform.device.getSystem())) {
-      failed()
-      return Promise.resolve()
-    }
-    let handle: ReturnType<typeof platform.updater.download>
-    try {
-      handle = platform.updater.download(url, (loaded, total) => {
-        state.downstatus = 3
-        state.downSize = loaded
-        if (total) state.fileSize = total
-      })
-    } catch {
-      failed()
-      return Promise.resolve()
-    }
-    return handle.done.then(
-      (path) => {
-        state.downstatus = 4
-        return installWgt(path)
-      },
-      () => failed(),
-    )
-  }
-
   function nowUpdate() {
     if (state.downing) return
     state.downing = true
     platform.ui.toast({ title: '正在下载资源,您可以关闭此界面,下载完成会自动提示安装！', icon: 'none', duration: 3000 })
-    return download_wgt()
+    return (installer ??= import('./appInstall')).then(
+      (m) => m.download_wgt(state),
+      () => {
+        // the code did not arrive: the next tap asks for it again
+        installer = undefined
+        platform.ui.toast({ title: '下载出错', icon: 'none' })
+        state.downing = false
+        state.downstatus = 0
+      },
+    )
   }
 
   function closeUpdate() {
@@ -137,5 +103,5 @@ export function useAppUpdate(onClosed: () => void) {
     onClosed()
   }
 
-  return { state, versionsinfo, update, getUpdateInfo, nowUpdate, download_wgt, installWgt, closeUpdate }
+  return { state, versionsinfo, update, getUpdateInfo, nowUpdate, closeUpdate }
 }

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { ok } from '../../../support/backend'
 import { routerState } from '../../../support/page'
 import { isNewer, packageUrlAllowed } from '@/pages/index/components/appUpdate'
@@ -72,8 +72,11 @@ describe('update card', () => {
     const { app, fake } = await openHome(announce('1.0.7'), (f) => (f.device.getSystem = () => 'ios'))
     expect(app.el().querySelector('.update')?.textContent).toContain('发现新版本V2.0.0')
     await tap(app, byText(app.el(), '.update__btn', '立即升级'))
-    expect(fake.calls.filter((c) => c.op === 'download' && c.service === 'updater').map((c) => c.args[0])).toEqual([`https://${host()}/app.ipa`])
-    await new Promise((r) => setTimeout(r, 5))
+    // the download's code loads with the first tap
+    await vi.waitFor(() =>
+      expect(fake.calls.filter((c) => c.op === 'download' && c.service === 'updater').map((c) => c.args[0])).toEqual([`https://${host()}/app.ipa`]),
+    )
+    await vi.waitFor(() => expect(fake.alerts).toEqual(['应用资源下载完成！']))
     await app.settle()
   })
 
@@ -82,8 +85,7 @@ describe('update card', () => {
     const btn = byText(app.el(), '.update__btn', '立即升级')
     btn.click()
     btn.click()
-    await app.settle()
-    await new Promise((r) => setTimeout(r, 5))
+    await vi.waitFor(() => expect(fake.alerts).toEqual(['应用资源下载完成！']))
     await app.settle()
     expect(fake.calls.filter((c) => c.service === 'updater' && c.op === 'download')).toHaveLength(1)
     expect(fake.toasts[0]).toMatchObject({ title: '正在下载资源,您可以关闭此界面,下载完成会自动提示安装！', duration: 3000 })
@@ -102,10 +104,10 @@ describe('update card', () => {
     }
     fake.updater.install = () => Promise.reject({ code: 7, message: '签名不一致' })
     await tap(app, byText(app.el(), '.update__btn', '立即升级'))
-    expect(fake.toasts.map((t) => t.title)).toContain('下载出错')
+    await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toContain('下载出错'))
     await tap(app, byText(app.el(), '.update__btn', '立即升级'))
+    await vi.waitFor(() => expect(fake.alerts).toEqual(['安装更新文件失败[7]：签名不一致']))
     expect(attempts).toBe(2)
-    expect(fake.alerts).toEqual(['安装更新文件失败[7]：签名不一致'])
   })
 
   it('refuses a package that is not on an update host over HTTPS', async () => {
@@ -113,8 +115,8 @@ describe('update card', () => {
       ...announce('1.0.7', { app_url: 'http://mirror.test/app.apk' }),
     })
     await tap(app, byText(app.el(), '.update__btn', '立即升级'))
+    await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toContain('下载出错'))
     expect(fake.calls.filter((c) => c.service === 'updater' && c.op === 'download')).toHaveLength(0)
-    expect(fake.toasts.map((t) => t.title)).toContain('下载出错')
     expect(byText(app.el(), '.update__btn', '立即升级')).toBeTruthy()
   })
 })
