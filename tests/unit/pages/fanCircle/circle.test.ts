@@ -165,7 +165,7 @@ describe('the circle feed', () => {
 describe('circle materials', () => {
   it.each([
     // normal 9.90, threshold 5.00, discount 3.00, group 8.90: the buyer pays 8.90 - 3.00
-    ['the spec example', { min_normal_price: 990, coupon_min_order_amount: 500, coupon_discount: 300, min_group_price: 890 }, 5.9, 3, '3.0', '8.9', '5.9'],
+    ['a coupon with its threshold', { min_normal_price: 990, coupon_min_order_amount: 500, coupon_discount: 300, min_group_price: 890 }, 5.9, 3, '3.0', '8.9', '5.9'],
     ['tenths that floats get wrong', { min_group_price: 1990, coupon_discount: 1010, coupon_min_order_amount: 2000 }, 9.8, 10.1, '10.1', '19.9', '9.8'],
     ['no coupon', { min_group_price: 1290, coupon_discount: 0 }, 12.9, 0, '0.0', '12.9', '12.9'],
   ])('Pinduoduo, %s', (_n, over, final, coupon, quan, yj, qh) => {
