@@ -67,6 +67,8 @@ export interface PagedList<A, T> {
   busy: Ref<boolean>
   /** the first page of this generation came */
   loaded: Ref<boolean>
+  /** the first page of this generation was asked and failed: the page's error state */
+  firstFailed: Ref<boolean>
   /** starts again at the first page; `clear` empties the list at once */
   refresh(opts?: { clear?: boolean }): Promise<PageOutcome<A, T>>
   /** the next page, or the first one when none came yet in this generation */
@@ -91,6 +93,7 @@ export function usePagedList<A, T>(options: PagedOptions<A, T>): PagedList<A, T>
   const status = ref<FooterStatus>('loadmore')
   const busy = ref(false)
   const loaded = ref(false)
+  const firstFailed = ref(false)
   const latest = useLatest()
 
   function reset(opts: { clear?: boolean } = {}) {
@@ -98,6 +101,7 @@ export function usePagedList<A, T>(options: PagedOptions<A, T>): PagedList<A, T>
     firstPage = policy().firstPage ?? 1
     busy.value = false
     loaded.value = false
+    firstFailed.value = false
     page.value = firstPage - 1
     status.value = 'loadmore'
     if (opts.clear) items.value = []
@@ -107,8 +111,10 @@ export function usePagedList<A, T>(options: PagedOptions<A, T>): PagedList<A, T>
     const ticket = latest.take()
     busy.value = true
     status.value = 'loading'
+    if (first) firstFailed.value = false
     const failed = (o: { rejected: boolean; error?: unknown; answer?: A }): PageOutcome<A, T> => {
       busy.value = false
+      if (first) firstFailed.value = true
       status.value = policy().onError === 'stop' ? 'nomore' : 'loadmore'
       return { kind: 'failed', page: p, first, ...o }
     }
@@ -143,5 +149,5 @@ export function usePagedList<A, T>(options: PagedOptions<A, T>): PagedList<A, T>
 
   if (options.resetOn) watch(options.resetOn, () => void refresh())
 
-  return { items, page, status, busy, loaded, refresh, loadMore, reset }
+  return { items, page, status, busy, loaded, firstFailed, refresh, loadMore, reset }
 }

@@ -74,6 +74,22 @@ describe('usePagedList', () => {
     expect(list.status.value).toBe(status)
   })
 
+  it('marks a failed first page until the first page is asked again; a later page failing does not', async () => {
+    const { list, answer } = harness({ pageSize: 2 })
+    const first = list.refresh()
+    await answer(new Error('offline'))
+    await first
+    expect(list.firstFailed.value).toBe(true)
+    const again = list.loadMore()
+    expect(list.firstFailed.value).toBe(false)
+    await answer(page(2))
+    await again
+    const next = list.loadMore()
+    await answer(new Error('offline'))
+    await next
+    expect(list.firstFailed.value).toBe(false)
+  })
+
   it('drops the answer of an older generation, and a refresh keeps or clears the list as asked', async () => {
     const { list, asked, answer } = harness()
     void list.refresh()
