@@ -40,6 +40,9 @@ function storedAuth(): UserAuth {
   return { tb_auth: !!(a && a.tb_auth), pdd_auth: !!(a && a.pdd_auth) }
 }
 
+// profile requests asked so far: only the answer to the latest one is kept in the store
+let profileAsks = 0
+
 export const useUserStore = defineStore('user', {
   // a new store starts as the session was stored (a restart keeps the user logged in)
   state: () => ({
@@ -116,9 +119,11 @@ export const useUserStore = defineStore('user', {
     },
     /** Loads the profile; resolves with it, or undefined on an empty result. Rejections pass through. */
     async fetchUserInfo(options?: RequestOptions): Promise<UserProfile | undefined> {
+      const mine = ++profileAsks
       const res = await userApi.info(options)
       const info = res?.data?.userInfo as UserProfile | undefined
-      if (info) this.SET_USER_INFO(info)
+      if (!info || typeof info !== 'object') return undefined
+      if (mine === profileAsks) this.SET_USER_INFO(info)
       return info
     },
     /** Status 401 or an unusable token: the session goes whatever user id is stored. */

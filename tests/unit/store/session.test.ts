@@ -104,6 +104,23 @@ describe('session', () => {
     expect([user.isLoggedIn, user.userInfo, user.storedToken()]).toEqual([false, null, ''])
   })
 
+  it('keeps the profile of the latest request when an older answer comes last', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    let n = 0
+    backend.on('GET user/info', async () => {
+      n += 1
+      if (n === 1) await gate
+      return ok({ userInfo: { user_id: 9, nickName: n === 1 ? '旧' : '新' } })
+    })
+    const user = useUserStore()
+    const older = user.fetchUserInfo()
+    await user.fetchUserInfo()
+    release()
+    await older
+    expect(user.userInfo?.nickName).toBe('新')
+  })
+
   it('start-up fills the store from storage', () => {
     fake.storage.set('AccessToken', 'saved')
     fake.storage.set('userId', 42)
