@@ -109,9 +109,9 @@ describe('session', () => {
     const gate = new Promise<void>((r) => (release = r))
     let n = 0
     backend.on('GET user/info', async () => {
-      n += 1
-      if (n === 1) await gate
-      return ok({ userInfo: { user_id: 9, nickName: n === 1 ? '旧' : '新' } })
+      const mine = ++n
+      if (mine === 1) await gate
+      return ok({ userInfo: { user_id: 9, nickName: mine === 1 ? '旧' : '新' } })
     })
     const user = useUserStore()
     const older = user.fetchUserInfo()
