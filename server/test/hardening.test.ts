@@ -36,6 +36,11 @@ const sendSms = (mobile: string, address = '127.0.0.1', type?: number) =>
   from(address, 'passport/sendSmsCaptcha', { mobile, ...(type ? { type } : {}) })
 const lastCode = async (mobile: string) => (await env.app.inject({ url: `/dev/sms?mobile=${mobile}`, headers: LOCAL })).json().code as string
 const minutes = (n: number) => clock.setOffset(clock.offset() + n * 60000)
+// the SMS caps count per China-time day: start at noon, so the test's own clock steps never cross midnight
+const atChinaNoon = () => {
+  const china = new Date(Date.now() + 8 * 3600000)
+  clock.setOffset(Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate(), 4) - Date.now())
+}
 
 describe('password checks', () => {
   it('leave the event loop free: feed requests keep completing while a burst of logins is checked', async () => {
@@ -92,6 +97,7 @@ describe('password checks', () => {
 describe('SMS codes', () => {
   it('are capped per phone and day', async () => {
     const phone = '13600000001'
+    atChinaNoon()
     for (let i = 0; i < LIMITS.smsPerPhone; i++) {
       expect((await sendSms(phone)).status).toBe(200)
       minutes(1.1)
@@ -102,6 +108,7 @@ describe('SMS codes', () => {
   })
 
   it('are capped per client address and day, over all phones', async () => {
+    atChinaNoon()
     for (let i = 0; i < LIMITS.smsPerAddress; i++) expect((await sendSms(`1360001${String(i).padStart(4, '0')}`, '10.2.2.2')).status).toBe(200)
     expect((await sendSms('13600019999', '10.2.2.2')).message).toBe(CAPPED)
     expect((await sendSms('13600019999', '10.2.2.3')).status).toBe(200)
