@@ -4,7 +4,7 @@
 // request at answer time, so that the data works on any port.
 import type { DB } from './db'
 import { CATEGORIES, BRANDS, ADJ, TAILS, SHOPS, ZONES, HC_CLASSES } from './catalogue-data'
-import { rng, clock, fmtTime } from './lib/util'
+import { rng, clock, fmtTime, dayStart } from './lib/util'
 import { hashPasswordSync } from './lib/password'
 import { seedTeam } from './seed-team'
 import { seedContent } from './seed-content'
@@ -264,11 +264,14 @@ export function seed(db: DB, demoPassword: string): void {
       tb_auth: 0, pdd_auth: 0, level: 1, balance_fen: 12850, create_ms: now - 120 * day, last_login_ms: now, update_ms: now,
     }).lastInsertRowid,
   )
+  // A row meant for "today" or "yesterday" stays inside that China-time day, even when the
+  // database is seeded in the first hours after midnight.
+  const within = (daysBack: number, msBack: number) => Math.max(now - daysBack * day - msBack, dayStart(now) - daysBack * day)
   const names = ['小美', '阿强', '糖糖', '大熊', '花花', '橙子', '木木', '阿杰', '小雨', '老王', '豆豆', '晴天', '阿福', '小七', '米粒', '可乐', '南风', '七七', '小白', '阿诚']
   const fans: number[] = []
   names.forEach((nick, i) => {
     const direct = i < 12
-    const created = i % 5 === 0 ? now - 3600000 : i % 5 === 1 ? now - day - 3600000 : now - (i + 3) * day
+    const created = i % 5 === 0 ? within(0, 3600000) : i % 5 === 1 ? within(1, 3600000) : now - (i + 3) * day
     const id = Number(
       user.run({
         mobile: `1390000${String(i).padStart(4, '0')}`, password_hash: '', nick_name: nick, avatar_url: i % 4 === 3 ? '' : picAbs(`avatar-${i}`, nick, 144, 144),
@@ -294,7 +297,7 @@ export function seed(db: DB, demoPassword: string): void {
     const status = i % 5 === 0 ? 3 : i % 2 === 0 ? 2 : 1
     const pay = Math.max(it.price_fen, 100)
     const fee = Math.round((pay * it.rate) / 100 * 0.6)
-    const created = now - (i < 6 ? i * 3600000 : i < 14 ? (i - 4) * day : (i + 20) * day)
+    const created = i < 6 ? within(0, i * 3600000) : now - (i < 14 ? (i - 4) * day : (i + 20) * day)
     const uid = i >= 33 ? 0 : demoId
     order.run(uid, kind === 1 ? fans[i % fans.length] : demoId, kind, platform, status, `${platform}${String(20240000000 + i * 7919)}`, it.item_id, it.title, pay, fee, created)
   }

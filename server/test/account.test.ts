@@ -33,6 +33,26 @@ function dayOfMonth(day: number) {
   clock.setOffset(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), day, 4) - Date.now())
 }
 
+describe('the demo data seeded just after midnight China time', () => {
+  it("still has today's and yesterday's fans and today's orders", async () => {
+    // 00:10 on the first of the month, China time
+    const d = new Date(Date.now() + 8 * 3600000)
+    clock.setOffset(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1, 0, 10) - 8 * 3600000 - Date.now())
+    const fresh = await startServer()
+    try {
+      const token = await login(fresh.app)
+      const team = (await api(fresh.app, 'GET', 'user/team', {}, token)).data
+      expect(team.new_today).toBeGreaterThan(0)
+      expect(team.new_yesterday).toBeGreaterThan(0)
+      expect((await api(fresh.app, 'GET', 'user/profit', { time: 1 }, token)).data.pay_count).toBeGreaterThan(0)
+      expect((await api(fresh.app, 'GET', 'user/profit', { time: 3 }, token)).data.pay_count).toBeGreaterThan(0)
+    } finally {
+      await fresh.close()
+      removeDir(fresh.dir)
+    }
+  })
+})
+
 describe("an account's life", () => {
   it('registers with an invitation, logs in, collects, sends feedback, withdraws and cancels', async () => {
     const { app } = env
