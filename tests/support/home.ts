@@ -59,6 +59,8 @@ export async function openHome(over: Record<string, Answer> = {}, prepare?: (fak
   await import('@/pages/index/components/ClipboardSearch.vue')
   await import('@/module/home-like-list/index.vue')
   await import('@/module/home-classify-goods/index.vue')
+  await import('vant/es/empty/index.mjs')
+  await import('vant/es/empty/style/index.mjs')
   const fake = installFakePlatform()
   prepare?.(fake)
   const backend = fakeBackend(homeRoutes(over))
