@@ -13,7 +13,9 @@
   }
   var api = service + 'index.php?s=/api/'
   var early = (window.__kovaliEarly = { at: Date.now(), answers: {} })
-  function ask(method, path, body) {
+  // answers that depend on the session: taken up only by a request without one
+  early.personal = {}
+  function ask(method, path, body, personal) {
     var url = api + path
     var init = { method: method, headers: { platform: 'App', 'Access-Token': '' } }
     if (body !== undefined) {
@@ -26,7 +28,9 @@
       })
     })
     answer.catch(function () {})
-    early.answers[method + ' ' + url + ' ' + (body || '')] = answer
+    var key = method + ' ' + url + ' ' + (body || '')
+    early.answers[key] = answer
+    if (personal) early.personal[key] = true
     return answer
   }
   // the home tab's load order: categories, area-1 and area-0 activities, banners
@@ -44,4 +48,7 @@
       // no picture to start: the page loads it as usual
     }
   })
+  // the featured feed's first page: its rewards are the visitor's, so a signed-in user's feed
+  // asks again with the session
+  ask('GET', 'tbk/hot&page=1', undefined, true)
 })()

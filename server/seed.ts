@@ -178,7 +178,10 @@ export function seed(db: DB, demoPassword: string): void {
         codon: type === 1 ? `复制这条信息￥ACT${1000 + id}￥打开手机淘宝即可参加` : '',
         code: key,
         url: type === 1 ? '' : `@SCHEME@://${H}/market/activity?market=${urlKey}&id=${id}`,
-        image: { external_url: picAbs(`act-${id}`, title, 710, 300), preview_url: picAbs(`act-${id}`, title, 710, 300) },
+        // area 1 and the carousel show them across the screen, area 0 as half-width tiles
+        image: position === 1 || i < 2
+          ? { external_url: picAbs(`act-${id}`, title, 710, 300), preview_url: picAbs(`act-${id}`, title, 710, 300) }
+          : { external_url: picAbs(`act-${id}`, title, 360, 190), preview_url: picAbs(`act-${id}`, title, 360, 190) },
         imageBg: { external_url: picAbs(`actbg-${id}`, title, 750, 664) },
         color_bg: colours[i],
         banner: i < 2 ? 1 : 0,

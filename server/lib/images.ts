@@ -170,7 +170,7 @@ export function webpPicture(key: string, label: string, w: number, h: number, ch
   }
   let p = pending.get(id)
   if (!p) {
-    p = slot(() => sharp(Buffer.from(svgPicture(key, label, w, h, child))).webp({ quality: 82, effort: 2 }).toBuffer())
+    p = slot(() => sharp(Buffer.from(svgPicture(key, label, w, h, child))).webp({ quality: 70, effort: 4 }).toBuffer())
       .then((buf) => (remember(id, buf), buf))
       .finally(() => pending.delete(id))
     pending.set(id, p)

@@ -10,6 +10,8 @@ export interface EarlyAnswer {
 interface EarlyStore {
   at: number
   answers: Record<string, Promise<EarlyAnswer> | undefined>
+  /** keys of answers asked without a session whose content depends on it */
+  personal?: Record<string, boolean>
 }
 
 /** An early answer older than this is not taken up: the page asks afresh. */
@@ -29,7 +31,7 @@ export function earlyKey(method: string, url: string, body?: unknown): string {
  * The early answer for this request, once; undefined when there is none. A failed early
  * request falls back to `ask`, so taking it up never loses an answer the page would have had.
  */
-export function takeEarly(method: string, url: string, body: unknown, ask: () => Promise<EarlyAnswer>): Promise<EarlyAnswer> | undefined {
+export function takeEarly(method: string, url: string, body: unknown, ask: () => Promise<EarlyAnswer>, token = ''): Promise<EarlyAnswer> | undefined {
   const store = typeof window === 'undefined' ? undefined : window.__kovaliEarly
   if (!store) return undefined
   const key = earlyKey(method, url, body)
@@ -37,5 +39,6 @@ export function takeEarly(method: string, url: string, body: unknown, ask: () =>
   if (!answer) return undefined
   delete store.answers[key]
   if (Date.now() - store.at > EARLY_TTL) return undefined
+  if (token && store.personal?.[key]) return undefined
   return answer.catch(ask)
 }

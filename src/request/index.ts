@@ -233,7 +233,7 @@ async function exchange(req: ServiceRequest): Promise<RawResponse> {
     }
     const ask = () => fetch(url, init).then(async (res) => ({ status: res.status, text: await res.text() }))
     // the home tab's first answers may already be on their way (public/early.js)
-    const early = req.method !== 'FILE' && req.header.platform === 'App' ? takeEarly(init.method!, url, init.body, ask) : undefined
+    const early = req.method !== 'FILE' && req.header.platform === 'App' ? takeEarly(init.method!, url, init.body, ask, String(req.header['Access-Token'] ?? '')) : undefined
     const res = await (early ? Promise.race([early, abortOf(ctrl.signal)]) : ask())
     return { statusCode: res.status, data: res.text }
   } finally {

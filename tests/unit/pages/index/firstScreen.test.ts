@@ -1,9 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { fakeBackend, ok, type FakeBackend } from '../../../support/backend'
+import { fakeBackend, ok, type FakeBackend, type SentRequest } from '../../../support/backend'
 import { installFakePlatform } from '@/platform/fake'
 import { mountApp, unmountAll } from '../../../support/page'
-import { homeRoutes, openHome } from '../../../support/home'
+import { homeRoutes, openHome, taobaoItem } from '../../../support/home'
 import { EARLY_TTL } from '@/request/early'
 import { fillSessionFromStorage } from '@/store'
 
@@ -24,10 +24,11 @@ afterEach(() => {
 })
 
 /** The app opened the way index.html opens it: the early script first, then the app. */
-async function openWithEarly(routes = {}, hash = '#/pages/index/index') {
+async function openWithEarly(routes = {}, hash = '#/pages/index/index', token = '') {
   await import('@/pages/index/index.vue')
   await import('@/pages/index/components/UpdateCard.vue')
-  installFakePlatform()
+  const fake = installFakePlatform()
+  if (token) fake.storageData.set('AccessToken', token)
   backend = fakeBackend(homeRoutes(routes))
   location.hash = hash
   new Function(earlyScript)()
@@ -56,6 +57,24 @@ describe('home tab: first requests', () => {
     // a pull-down asks afresh
     await app.emit('pullDownRefresh')
     expect(b.sent('GET banner/getList')).toHaveLength(2)
+  })
+
+  it("takes up the feed's first page only for a visitor without a session, whose rewards it carries", async () => {
+    // the reward differs by session, as the backend's does
+    const hot = (_p: unknown, req: SentRequest) => ok([taobaoItem({ item_id: 1, title: req.headers['Access-Token'] ? '会员价' : '游客价' })])
+    const visitor = await openWithEarly({ 'GET tbk/hot': hot })
+    expect(visitor.backend.sent('GET tbk/hot')).toHaveLength(1)
+    expect(visitor.app.text()).toContain('游客价')
+    unmountAll()
+    visitor.backend.restore()
+    delete window.__kovaliEarly
+
+    const member = await openWithEarly({ 'GET tbk/hot': hot }, '#/pages/index/index', 'tok')
+    expect(member.backend.sent('GET tbk/hot').map((r) => r.headers['Access-Token'])).toEqual(['', 'tok'])
+    expect(member.app.text()).toContain('会员价')
+    expect(member.app.text()).not.toContain('游客价')
+    // the public lists are still taken up once
+    expect(member.backend.sent('GET category/list')).toHaveLength(1)
   })
 
   it('asks again when an early request failed, and leaves other pages alone', async () => {

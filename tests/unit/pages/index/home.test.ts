@@ -148,6 +148,12 @@ describe('home tab: featured view', () => {
     const { app, fake } = await openHome()
     const slides = app.el().querySelectorAll('.home__banner .van-swipe-item')
     expect(slides.length).toBeGreaterThanOrEqual(2)
+    // the hidden slides fetch their pictures once the first one has come
+    const srcs = () => [...slides].map((s) => s.querySelector('img')?.getAttribute('src') ?? null)
+    expect(srcs()).toEqual(['//img.test/active.png', null])
+    slides[0].querySelector('img')!.dispatchEvent(new Event('load'))
+    await app.settle()
+    expect(srcs()).toEqual(['//img.test/active.png', '//img.test/banner.png'])
 
     // the plain banner leaves the app
     await tap(app, [...slides].find((s) => s.querySelector('img')?.getAttribute('src') === '//img.test/banner.png')!)
