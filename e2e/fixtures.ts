@@ -6,7 +6,7 @@ export const SHOTS = 'artifacts/screens'
 
 /** Screenshots once the shared loading indicator is down and dialogs have finished moving in. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0)
   await page.evaluate(() =>
     Promise.all(
       document

@@ -81,7 +81,7 @@ test.describe('home tab', () => {
     await home.locator('.classify__sort button', { hasText: '销量' }).click()
     await expect.poll(async () => hits(await dev.requests(), 'tbk/search').map((r) => r.body?.sort)).toEqual(['total_sales_des'])
     await expect(home.locator('.ccard').first()).toBeVisible()
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(page.locator('.app-loading:visible')).toHaveCount(0)
     await shot(page, 'home-category')
   })
 
@@ -114,7 +114,7 @@ test.describe('home tab', () => {
       await expect(page.locator('.update')).toContainText('1.修复系统bug')
       await expect(page.locator('.update')).toContainText('2.优化部分界面')
       await expect(page.locator('.update__btn')).toHaveText('立即升级')
-      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await expect(page.locator('.app-loading:visible')).toHaveCount(0)
       await shot(page, 'home-update')
       await page.locator('.update__close').click()
       await expect(page.locator('.update')).toHaveCount(0)

@@ -104,7 +104,7 @@ async function seriousFaults(page: Page): Promise<string[]> {
 
 async function settle(page: Page, path: string) {
   await page.locator(`[data-page="${path}"]`).first().waitFor({ state: 'visible' })
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0)
   await page.evaluate(
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   )

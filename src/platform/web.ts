@@ -1,8 +1,7 @@
 // Browser implementations of the phone services. Where the phone has a native plugin
 // (Capacitor), the native branch is taken at call time so the web bundle stays small.
 import { nextTick } from 'vue'
-import * as toastKit from 'vant/es/toast/index.mjs'
-import 'vant/es/toast/style'
+import 'vant/es/toast/style/index.mjs'
 import type {
   Platform,
   StorageService,
@@ -87,17 +86,52 @@ export const webStorage: StorageService = {
 type ToastHandle = { close(): void; message?: unknown }
 let toastsSeparated = false
 let messageToast: ToastHandle | null = null
-let loadingToast: ToastHandle | null = null
 let waitingToast: ToastHandle | null = null
 
-// The first screen's requests show the loading indicator, so the kit's toast ships with the entry.
-type ToastKit = typeof toastKit
+// The kit's toast script (with its popup and overlay) comes with the first message: the first
+// screen shows only the loading indicator, which is drawn here. Its style stays in the entry, so
+// the popup's rules, which it overrides, never arrive after it.
+type ToastKit = typeof import('vant/es/toast/index.mjs')
+let toastKit: ToastKit | null = null
+let toastLoad: Promise<ToastKit> | null = null
+/** Runs at once when the kit is here, else once it has come, in the order asked. */
+let toastQueue: Promise<unknown> = Promise.resolve()
 function withToast(run: (kit: ToastKit) => void): void {
-  run(toastKit)
+  if (toastKit) return run(toastKit)
+  toastLoad ??= import('vant/es/toast/index.mjs').then((m) => (toastKit = m))
+  toastQueue = toastQueue.then(() => toastLoad!).then(run, () => {})
 }
 
 function closeToast(run: () => void): void {
-  run()
+  if (toastKit) run()
+  else if (toastLoad) toastQueue = toastQueue.then(run, () => {})
+}
+
+// The shared loading indicator: a box in the middle of the screen over a mask that takes taps.
+let loadingEl: HTMLElement | null = null
+function drawLoading(title: string, mask: boolean): void {
+  if (typeof document === 'undefined') return
+  if (!loadingEl) {
+    loadingEl = document.createElement('div')
+    loadingEl.className = 'app-loading'
+    loadingEl.setAttribute('role', 'status')
+    const box = document.createElement('div')
+    box.className = 'app-loading__box'
+    const spinner = document.createElement('span')
+    spinner.className = 'app-loading__spinner'
+    spinner.setAttribute('aria-hidden', 'true')
+    const text = document.createElement('span')
+    text.className = 'app-loading__text'
+    box.append(spinner, text)
+    loadingEl.append(box)
+    document.body.append(loadingEl)
+  }
+  loadingEl.classList.toggle('app-loading--mask', mask)
+  loadingEl.lastElementChild!.lastElementChild!.textContent = title
+  loadingEl.hidden = false
+}
+function clearLoading(): void {
+  if (loadingEl) loadingEl.hidden = true
 }
 
 function separate({ allowMultipleToast }: ToastKit): void {
@@ -138,34 +172,27 @@ function showDialog(...args: Parameters<ShowDialog>): ReturnType<ShowDialog> {
   return loadDialog().then((show) => show(...args))
 }
 
+function showMessage(kit: ToastKit, title: string, icon: string, duration: number, mask?: boolean): void {
+  separate(kit)
+  messageToast?.close()
+  dropLeaving()
+  void nextTick(dropLeaving)
+  const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+  messageToast = kit.showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word', className: 'app-toast' })
+}
+
 export const webUi: UiService = {
-  toast: ({ title, icon = 'none', duration = 1500, mask }) => withToast((kit) => {
-    separate(kit)
-    messageToast?.close()
+  toast: ({ title, icon = 'none', duration = 1500, mask }) => {
     // a message replaces the indicator, as on the phone
-    loadingToast?.close()
-    loadingToast = null
-    dropLeaving()
-    void nextTick(dropLeaving)
-    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    messageToast = kit.showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word', className: 'app-toast' })
-  }),
+    clearLoading()
+    withToast((kit) => showMessage(kit, title, icon, duration, mask))
+  },
   hideToast: () => closeToast(() => {
     messageToast?.close()
     messageToast = null
   }),
-  showLoading: ({ title, mask = true }) => withToast((kit) => {
-    separate(kit)
-    if (loadingToast) {
-      loadingToast.message = title
-      return
-    }
-    loadingToast = kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
-  }),
-  hideLoading: () => closeToast(() => {
-    loadingToast?.close()
-    loadingToast = null
-  }),
+  showLoading: ({ title, mask = true }) => drawLoading(title, mask),
+  hideLoading: () => clearLoading(),
   showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     nameDialogs()
     return showDialog({
