@@ -21,10 +21,12 @@ stack.start()
 app.mount('#app')
 void platform.splash.hide()
 
-// the other pages' files come once the first screen has loaded (dev serves sources instead)
+// the other pages' files come once the first screen has loaded (dev serves sources instead);
+// then the goods detail, where the first screen leads most, is made ready to open
 if (import.meta.env.PROD && /^https?:$/.test(location.protocol)) {
-  if (document.readyState === 'complete') void prefetchPagesWhenIdle()
-  else window.addEventListener('load', () => void prefetchPagesWhenIdle(), { once: true })
+  const prefetch = () => void prefetchPagesWhenIdle().then(() => pageTable.load('pages/goods/detail')).catch(() => {})
+  if (document.readyState === 'complete') prefetch()
+  else window.addEventListener('load', prefetch, { once: true })
 }
 
 platform.app.onResume(() => {
