@@ -91,6 +91,30 @@ describe('hot-list feed', () => {
     expect(app.el().querySelectorAll('.gcard').length).toBeLessThan(30)
   })
 
+  it('keeps the cards it renders in the order shown while scrolling, and a reused card opens its own goods', async () => {
+    const { app } = await openHome({ 'GET tbk/hot': (p) => ok(tbPage(Number(p.page), 20)) })
+    for (let i = 0; i < 4; i++) await app.emit('reachBottom')
+    // 商品<page>-<i> stands at position (page - 1) * 20 + i of the list
+    const shown = () =>
+      [...app.el().querySelectorAll('.gcard .goods-card__title')].map((e) => {
+        const [, page, i] = /商品(\d+)-(\d+)/.exec(e.textContent ?? '')!
+        return (Number(page) - 1) * 20 + Number(i)
+      })
+    for (const y of [1500, 3000, 4500, 6000, 3000, 0]) {
+      await app.emit('pageScroll', { scrollTop: y })
+      await app.settle()
+      const at = shown()
+      expect(at.length).toBeGreaterThan(0)
+      expect(at).toEqual([...at].sort((a, b) => a - b))
+    }
+    await app.emit('pageScroll', { scrollTop: 4500 })
+    await app.settle()
+    const card = app.el().querySelector<HTMLElement>('.gcard')!
+    const title = card.querySelector('.goods-card__title')!.textContent!.trim()
+    await tap(app, card)
+    expect(readRecord(top().options, 'goods')).toMatchObject({ title })
+  })
+
   it('is created afresh when its view comes back', async () => {
     const { app, backend } = await openHome()
     await tap(app, byText(app.el(), '.ending__tab-name', '京东'))
