@@ -196,7 +196,7 @@ async function main() {
   try {
     console.log(`home tab, Chromium, CPU ${SLOWDOWN}× slower, ${base}`)
     const { times, fcp } = await firstCard(browser, base)
-    console.log(`first goods card laid out: median ${ms(median(times))} of ${RUNS} (${times.map(ms).join(', ')}); target < 1000 ms`)
+    console.log(`first goods card laid out: median ${ms(median(times))} of ${RUNS} (${times.map(ms).join(', ')}); target at most 1.3× the bare page on this stack (0.49–0.59 s measured on this machine)`)
     console.log(`first contentful paint:    median ${ms(median(fcp))}`)
     const { at5, at50, seeded } = await longList(browser, base)
     console.log(`hot list: ${seeded} seeded pages on the dev server, repeated with fresh ids beyond that; frames while scrolling at ${SCROLL_SPEED} px/s`)
