@@ -76,7 +76,8 @@ async function figures(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  // the idle prefetch's hints in the head are still being added between two readings: not list nodes
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length - document.querySelectorAll('link[rel="prefetch"]').length)
   const items = await page.evaluate((s) => document.querySelectorAll(`${s} .circle-item`).length, FEED)
   // a fast flick through the whole feed, moved by time, not by frame (see home.bench.ts)
   const frames = await page.evaluate(

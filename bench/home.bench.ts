@@ -119,7 +119,8 @@ async function figures(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  // the idle prefetch's hints in the head are still being added between two readings: not list nodes
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length - document.querySelectorAll('link[rel="prefetch"]').length)
   const cards = await page.evaluate(() => document.querySelectorAll('.gcard').length)
   // Scroll through the whole list as a fast flick does and keep the longest frame. The scroll
   // moves by time, not by frame: SPEED px/s times the time since the last frame, so a slow

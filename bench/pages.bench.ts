@@ -71,7 +71,8 @@ async function footprint(page: Page) {
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   await cdp.detach()
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  // the idle prefetch's hints in the head are still being added between two readings: not list nodes
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length - document.querySelectorAll('link[rel="prefetch"]').length)
   const cards = await page.evaluate((s) => document.querySelectorAll(`${s} .goods-card`).length, LIST)
   return { nodes, heapMB: usedSize / 1024 / 1024, cards }
 }
