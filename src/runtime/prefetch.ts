@@ -40,6 +40,8 @@ export function prefetchPagesWhenIdle(env: PrefetchEnv = browserEnv()): Promise<
   started = true
   return new Promise((done) => {
     env.idle(() => {
+      // the end of the first load, as the benches count it
+      if (typeof performance !== 'undefined') performance.mark?.('kovali:idle-prefetch')
       env.list().then(
         (files) => {
           const list = Array.isArray(files) ? files.filter((f) => typeof f === 'string' && /^[\w./-]+\.(js|css)$/.test(f)) : []
