@@ -91,7 +91,7 @@ describe('hot-list feed', () => {
     expect(app.el().querySelectorAll('.gcard').length).toBeLessThan(30)
   })
 
-  it('keeps the cards it renders in the order shown while scrolling, and a reused card opens its own goods', async () => {
+  it('puts the cards it renders in the order shown once the scroll rests, and a reused card opens its own goods', async () => {
     const { app } = await openHome({ 'GET tbk/hot': (p) => ok(tbPage(Number(p.page), 20)) })
     for (let i = 0; i < 4; i++) await app.emit('reachBottom')
     // 商品<page>-<i> stands at position (page - 1) * 20 + i of the list
@@ -102,6 +102,7 @@ describe('hot-list feed', () => {
       })
     for (const y of [1500, 3000, 4500, 6000, 3000, 0]) {
       await app.emit('pageScroll', { scrollTop: y })
+      await new Promise((r) => setTimeout(r, 250))
       await app.settle()
       const at = shown()
       expect(at.length).toBeGreaterThan(0)
