@@ -2,9 +2,8 @@
 // time to the first goods card, and the hot list's DOM nodes, JS heap and longest frame after
 // 5 and 50 bottom-reaches. Prints numbers only; nothing here passes or fails on time.
 // Run: npx tsx bench/home.bench.ts   (BENCH_URL=http://127.0.0.1:8787 to use a running server)
-import { spawn, type ChildProcess } from 'node:child_process'
-import { chromium, type Browser, type Page } from 'playwright'
-import { findChromium } from '../scripts/chromium.mjs'
+import type { Browser, Page } from '@playwright/test'
+import { startBench, median, slowPage as throttled, footprint, scrollFrames } from './serve'
 
 const PORT = Number(process.env.BENCH_PORT || 8798)
 const RUNS = 5
@@ -13,59 +12,8 @@ const SCROLLER = '[data-page="pages/index/index"] .page-scroll'
 /** a fast flick's speed, held through the whole list */
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 4000)
 
-let server: ChildProcess | null = null
-
-async function waitFor(url: string, ms: number) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {}
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error('dev server did not come up: ' + url)
-}
-
-async function startServer(): Promise<string> {
-  if (process.env.BENCH_URL) return process.env.BENCH_URL.replace(/\/$/, '')
-  // the same build and fresh database the browser tests use, on a port of its own
-  // a process group of its own, so stopping it ends the server the script starts as well
-  server = spawn('node', ['scripts/e2e-server.mjs'], {
-    detached: true,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      DATA_DIR: `.data/bench-${PORT}`,
-      E2E_OUT_DIR: process.env.BENCH_OUT_DIR || `.out/bench-${PORT}`,
-      E2E_SKIP_BUILD: process.env.BENCH_SKIP_BUILD ? '1' : '',
-      ANNOUNCED_VERSION: '1.0.6',
-    },
-  })
-  const base = `http://127.0.0.1:${PORT}`
-  await waitFor(`${base}/index.php?s=/api/category/list`, 180_000)
-  return base
-}
-
-function stopServer() {
-  if (!server?.pid) return
-  try {
-    process.kill(-server.pid, 'SIGTERM')
-  } catch {}
-  server = null
-}
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    stopServer()
-    process.exit(130)
-  })
-}
-
 async function slowPage(browser: Browser): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+  const page = await throttled(browser, SLOWDOWN)
   // when the first goods card is laid out, measured from the start of navigation
   // plain text: the script runner's helpers do not exist in the page
   await page.addInitScript(`(() => {
@@ -78,8 +26,6 @@ async function slowPage(browser: Browser): Promise<Page> {
   })()`)
   return page
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 
 async function firstCard(browser: Browser, base: string) {
   const times: number[] = []
@@ -116,43 +62,10 @@ async function reachBottom(page: Page) {
 }
 
 async function figures(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  // the idle prefetch's hints in the head are still being added between two readings: not list nodes
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length - document.querySelectorAll('link[rel="prefetch"]').length)
+  const size = await footprint(page)
   const cards = await page.evaluate(() => document.querySelectorAll('.gcard').length)
-  // Scroll through the whole list as a fast flick does and keep the longest frame. The scroll
-  // moves by time, not by frame: SPEED px/s times the time since the last frame, so a slow
-  // frame makes the next step longer, as on a phone where the content has to catch up. (A fixed
-  // 240 px per frame is 14 400 px/s, faster than any fling a phone allows, about 8000 px/s.)
-  // The loop reads no layout itself, and it starts once the jump to the top has settled, so
-  // the figure is the scroll's own frames, not the page rendering a new window after a jump.
-  const longest = await page.evaluate(
-    async ([s, speed]) => {
-      const el = document.querySelector(s as string) as HTMLElement
-      el.scrollTop = 0
-      await new Promise((r) => setTimeout(r, 1500))
-      const end = el.scrollHeight - el.clientHeight - 600
-      await new Promise((r) => requestAnimationFrame(r))
-      let last = performance.now()
-      let y = 0
-      const frames: number[] = []
-      while (y < end) {
-        await new Promise((r) => requestAnimationFrame(r))
-        const now = performance.now()
-        frames.push(now - last)
-        y = Math.min(end, y + ((now - last) * (speed as number)) / 1000)
-        el.scrollTop = y
-        last = now
-      }
-      frames.sort((a, b) => a - b)
-      return { worst: frames[frames.length - 1], p95: frames[Math.floor(frames.length * 0.95)], over50: frames.filter((f) => f > 50).length, count: frames.length }
-    },
-    [SCROLLER, SCROLL_SPEED] as const,
-  )
-  await cdp.detach()
-  return { nodes, heapMB: usedSize / 1024 / 1024, longest: longest.worst, frames: longest, cards }
+  const frames = await scrollFrames(page, SCROLLER, SCROLL_SPEED)
+  return { ...size, longest: frames.worst, frames, cards }
 }
 
 /** Pages the seeded hot list has: the feed is endless, the seeded catalogue is not. */
@@ -192,8 +105,8 @@ async function longList(browser: Browser, base: string) {
 const ms = (x: number) => `${x.toFixed(0)} ms`
 
 async function main() {
-  const base = await startServer()
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const env = await startBench(PORT, true, { ANNOUNCED_VERSION: '1.0.6' })
+  const { browser, origin: base } = env
   try {
     console.log(`home tab, Chromium, CPU ${SLOWDOWN}× slower, ${base}`)
     const { times, fcp } = await firstCard(browser, base)
@@ -207,13 +120,11 @@ async function main() {
     row('after 50 bottom-reaches', at50)
     console.log(`ratio 50/5: DOM nodes ${(at50.nodes / at5.nodes).toFixed(2)}×, heap ${(at50.heapMB / at5.heapMB).toFixed(2)}× (target ≤ 1.5×); frames target ≤ 50 ms`)
   } finally {
-    await browser.close()
-    stopServer()
+    await env.close()
   }
 }
 
 main().catch((e) => {
   console.error(e)
-  stopServer()
   process.exit(1)
 })

@@ -7,21 +7,12 @@
 // Prints numbers only; nothing here passes or fails on time.
 // Run: npx tsx bench/pages.bench.ts   (BENCH_SKIP_BUILD=1 serves the build already there)
 import type { Browser, Page } from '@playwright/test'
-import { startBench, median } from './serve'
+import { startBench, median, slowPage, footprint, scrollFrames } from './serve'
 
-const SLOWDOWN = 4
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 4000)
 const KEYWORD = process.env.BENCH_KEYWORD || ''
 const TAP_RUNS = 5
 const LIST = '[data-page="pages/goods/list"]'
-
-async function slowPage(browser: Browser): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-  return page
-}
 
 const itemsOf = (body: any): any[] => (Array.isArray(body?.data) ? body.data : Array.isArray(body?.data?.list) ? body.data.list : [])
 
@@ -39,42 +30,9 @@ async function seededPages(origin: string): Promise<number> {
   }
 }
 
-/** Scrolls the list top to bottom at a fling's speed; frame times as the page saw them. */
-async function scrollFrames(page: Page, scroller: string) {
-  return page.evaluate(
-    async ([s, speed]) => {
-      const el = document.querySelector(s as string) as HTMLElement
-      el.scrollTop = 0
-      await new Promise((r) => setTimeout(r, 1500))
-      const end = el.scrollHeight - el.clientHeight - 600
-      await new Promise((r) => requestAnimationFrame(r))
-      let last = performance.now()
-      let y = 0
-      const frames: number[] = []
-      while (y < end) {
-        await new Promise((r) => requestAnimationFrame(r))
-        const now = performance.now()
-        frames.push(now - last)
-        y = Math.min(end, y + ((now - last) * (speed as number)) / 1000)
-        el.scrollTop = y
-        last = now
-      }
-      frames.sort((a, b) => a - b)
-      return { worst: frames[frames.length - 1] ?? 0, p95: frames[Math.floor(frames.length * 0.95)] ?? 0, over50: frames.filter((f) => f > 50).length, count: frames.length }
-    },
-    [scroller, SCROLL_SPEED] as const,
-  )
-}
-
-async function footprint(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  await cdp.detach()
-  // the idle prefetch's hints in the head are still being added between two readings: not list nodes
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length - document.querySelectorAll('link[rel="prefetch"]').length)
+async function listFootprint(page: Page) {
   const cards = await page.evaluate((s) => document.querySelectorAll(`${s} .goods-card`).length, LIST)
-  return { nodes, heapMB: usedSize / 1024 / 1024, cards }
+  return { ...(await footprint(page)), cards }
 }
 
 async function searchResults(browser: Browser, origin: string) {
@@ -130,9 +88,9 @@ async function searchResults(browser: Browser, origin: string) {
     await page.waitForTimeout(300)
   }
   await untilPages(3)
-  const at3 = { ...(await footprint(page)), frames: await scrollFrames(page, scroller), pages }
+  const at3 = { ...(await listFootprint(page)), frames: await scrollFrames(page, scroller, SCROLL_SPEED), pages }
   await untilPages(30)
-  const at30 = { ...(await footprint(page)), frames: await scrollFrames(page, scroller), pages }
+  const at30 = { ...(await listFootprint(page)), frames: await scrollFrames(page, scroller, SCROLL_SPEED), pages }
   await page.context().close()
   return { at3, at30, seeded }
 }
@@ -177,7 +135,7 @@ const ms = (x: number) => `${x.toFixed(0)} ms`
 async function main() {
   const env = await startBench(Number(process.env.BENCH_PORT || 8797))
   try {
-    console.log(`search results and detail taps, Chromium, CPU ${SLOWDOWN}× slower, ${env.origin}`)
+    console.log(`search results and detail taps, Chromium, CPU 4× slower, ${env.origin}`)
     const { at3, at30, seeded } = await searchResults(env.browser, env.origin)
     console.log(`search results (Taobao, keyword "${KEYWORD}"): ${seeded} seeded pages, repeated with fresh ids beyond that; frames while scrolling at ${SCROLL_SPEED} px/s`)
     const row = (name: string, f: typeof at3) =>

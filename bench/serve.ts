@@ -1,7 +1,7 @@
 // Starts the built app and the dev server for a benchmark (own port, own database) and
 // launches Chromium; everything is stopped by the returned `close`.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 
 export interface BenchEnv {
@@ -22,20 +22,37 @@ async function waitFor(url: string, ms: number): Promise<void> {
   }
 }
 
-export async function startBench(port = 8798, build = true): Promise<BenchEnv> {
-  const child: ChildProcess = spawn('node', ['scripts/e2e-server.mjs'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // a build folder of its own too (BENCH_OUT_DIR), and BENCH_SKIP_BUILD=1 serves one already built
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: `.data/bench-${port}`,
-      E2E_OUT_DIR: process.env.BENCH_OUT_DIR || `.out/bench-${port}`,
-      E2E_SKIP_BUILD: build && !process.env.BENCH_SKIP_BUILD ? '' : '1',
-    },
-    detached: true,
-  })
-  const origin = `http://127.0.0.1:${port}`
+/** BENCH_URL: a dev server already running; else one of its own on `port`, with `env` added. */
+export async function startBench(port = 8798, build = true, env: Record<string, string> = {}): Promise<BenchEnv> {
+  const running = process.env.BENCH_URL?.replace(/\/$/, '')
+  const child: ChildProcess | null = running
+    ? null
+    : spawn('node', ['scripts/e2e-server.mjs'], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        // a build folder of its own too (BENCH_OUT_DIR), and BENCH_SKIP_BUILD=1 serves one already built
+        env: {
+          ...process.env,
+          PORT: String(port),
+          DATA_DIR: `.data/bench-${port}`,
+          E2E_OUT_DIR: process.env.BENCH_OUT_DIR || `.out/bench-${port}`,
+          E2E_SKIP_BUILD: build && !process.env.BENCH_SKIP_BUILD ? '' : '1',
+          ...env,
+        },
+        // a process group of its own, so stopping it ends the server the script starts as well
+        detached: true,
+      })
+  const stop = () => {
+    try {
+      if (child?.pid) process.kill(-child.pid, 'SIGTERM')
+    } catch {}
+  }
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(sig, () => {
+      stop()
+      process.exit(130)
+    })
+  }
+  const origin = running || `http://127.0.0.1:${port}`
   await waitFor(origin + '/index.php?s=/api/category/list', 180_000)
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -46,11 +63,71 @@ export async function startBench(port = 8798, build = true): Promise<BenchEnv> {
     browser,
     async close() {
       await browser.close()
-      try {
-        process.kill(-child.pid!, 'SIGTERM')
-      } catch {}
+      stop()
     },
   }
+}
+
+/** A phone-sized page with its CPU slowed down `rate` times. */
+export async function slowPage(browser: Browser, rate = 4): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return page
+}
+
+/** DOM nodes and JS heap after a garbage collection. */
+export async function footprint(page: Page): Promise<{ nodes: number; heapMB: number }> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.detach()
+  // the idle prefetch's hints in the head are still being added between two readings: not list nodes
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length - document.querySelectorAll('link[rel="prefetch"]').length)
+  return { nodes, heapMB: usedSize / 1024 / 1024 }
+}
+
+export interface Frames {
+  worst: number
+  p95: number
+  over50: number
+  count: number
+}
+
+/**
+ * Scrolls `scroller` from the top to `tail` px short of its end as a fast flick does, and gives
+ * the frame times as the page saw them. The scroll moves by time, not by frame: `speed` px/s
+ * times the time since the last frame, so a slow frame makes the next step longer, as on a
+ * phone where the content has to catch up (a fixed 240 px per frame would be 14 400 px/s, faster
+ * than any fling a phone allows, about 8000 px/s). The loop reads no layout itself, and it
+ * starts once the jump to the top has settled, so the figure is the scroll's own frames, not the
+ * page rendering a new window after a jump.
+ */
+export function scrollFrames(page: Page, scroller: string, speed: number, tail = 600): Promise<Frames> {
+  return page.evaluate(
+    async ([s, v, t]) => {
+      const el = document.querySelector(s as string) as HTMLElement
+      el.scrollTop = 0
+      await new Promise((r) => setTimeout(r, 1500))
+      const end = el.scrollHeight - el.clientHeight - (t as number)
+      await new Promise((r) => requestAnimationFrame(r))
+      let last = performance.now()
+      let y = 0
+      const frames: number[] = []
+      while (y < end) {
+        await new Promise((r) => requestAnimationFrame(r))
+        const now = performance.now()
+        frames.push(now - last)
+        y = Math.min(end, y + ((now - last) * (v as number)) / 1000)
+        el.scrollTop = y
+        last = now
+      }
+      frames.sort((a, b) => a - b)
+      return { worst: frames[frames.length - 1] ?? 0, p95: frames[Math.floor(frames.length * 0.95)] ?? 0, over50: frames.filter((f) => f > 50).length, count: frames.length }
+    },
+    [scroller, speed, tail] as const,
+  )
 }
 
 export function median(xs: number[]): number {
