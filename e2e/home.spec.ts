@@ -27,7 +27,7 @@ test.describe('home tab', () => {
     await openApp(page)
     const home = page.locator('[data-page="pages/index/index"]')
     await expect(home.locator('.home__search')).toContainText('请输入您要搜索的商品')
-    await expect(home.locator('.home__banner .van-swipe-item img').first()).toBeVisible()
+    await expect(home.locator('.home__banner .slide-show__item img').first()).toBeVisible()
     for (const t of ['淘宝', '京东', '拼多多', '9.9包邮', '唯品会', '定向高佣', '分享好友', '赚钱计划', '新人教程', '话费充值']) {
       await expect(home.locator('.home__entry-text', { hasText: t }).first()).toBeVisible()
     }

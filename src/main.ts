@@ -1,11 +1,12 @@
 import { createApp } from 'vue'
 import { AppShell, createPageStack } from '@/runtime'
 import { pageTable } from '@/pages'
-import { getPinia, fillSessionFromStorage } from '@/store'
+import { getPinia, fillSessionFromStorage, useUserStore } from '@/store'
 import { platform } from '@/platform'
 import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
 import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
+import { earlySettled } from '@/request/early'
 import './styles/base.css'
 
 fillSessionFromStorage()
@@ -17,9 +18,16 @@ const stack = createPageStack(pageTable)
 const app = createApp(AppShell)
 app.use(getPinia())
 app.use(stack)
-stack.start()
-app.mount('#app')
-void platform.splash.hide()
+
+// The home tab's first answers (public/early.js) are mostly in by now: mounting once they have
+// come, or after a short wait at most, renders the first screen with its data in one pass
+// instead of one pass and one layout per answer.
+const EARLY_WAIT_MS = 250
+void earlySettled(EARLY_WAIT_MS, useUserStore().isLoggedIn).then(() => {
+  stack.start()
+  app.mount('#app')
+  void platform.splash.hide()
+})
 
 // the other pages' files come once the first screen has loaded (dev serves sources instead);
 // then the goods detail, where the first screen leads most, is made ready to open

@@ -42,3 +42,27 @@ export function takeEarly(method: string, url: string, body: unknown, ask: () =>
   if (token && store.personal?.[key]) return undefined
   return answer.catch(ask)
 }
+
+/**
+ * Settles once every early answer still waiting to be taken up has come (or failed), or after
+ * `capMs`. Answers that depend on the session are left out when there is one: the page asks
+ * those again anyway. The app mounts after this, so the first screen renders with its data in
+ * one pass instead of one layout per answer.
+ */
+export function earlySettled(capMs: number, signedIn: boolean): Promise<void> {
+  const store = typeof window === 'undefined' ? undefined : window.__kovaliEarly
+  if (!store || Date.now() - store.at > EARLY_TTL) return Promise.resolve()
+  const waiting = Object.entries(store.answers)
+    .filter(([key, answer]) => answer && !(signedIn && store.personal?.[key]))
+    .map(([, answer]) => answer!.then(noop, noop))
+  if (!waiting.length) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, capMs)
+    void Promise.all(waiting).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+function noop(): void {}

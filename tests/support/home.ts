@@ -2,7 +2,7 @@
 import { afterEach } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { fakeBackend, ok, type Answer, type FakeBackend } from './backend'
-import { mountApp, type MountedApp } from './page'
+import { mountApp, windowsGrown, type MountedApp } from './page'
 import { taobaoItem, jdItem, pddItem } from './rawItems'
 
 export { taobaoItem, jdItem, pddItem }
@@ -65,6 +65,7 @@ export async function openHome(over: Record<string, Answer> = {}, prepare?: (fak
   prepare?.(fake)
   const backend = fakeBackend(homeRoutes(over))
   const app = await mountApp('/pages/index/index')
+  await windowsGrown(app)
   const home = { app, fake, backend }
   open.push(home)
   return home

@@ -65,6 +65,22 @@ export async function settle(rounds = 5): Promise<void> {
   }
 }
 
+/**
+ * Card windows render a few rows first and grow a couple of rows a frame after that: until
+ * every window on screen has stopped growing (two frames without a new row).
+ */
+export async function windowsGrown(app: MountedApp): Promise<void> {
+  const rows = () => app.el().querySelectorAll('.card-window__row').length
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+  for (let still = 0, n = -1; still < 2; ) {
+    const now = rows()
+    still = now === n ? still + 1 : 0
+    n = now
+    await frame()
+    await settle()
+  }
+}
+
 async function untilMounted(): Promise<PageInstance> {
   // the first mount of a page waits for its module to be compiled
   const end = Date.now() + 10_000

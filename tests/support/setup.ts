@@ -6,6 +6,33 @@ import { connectClient } from '@/app/session'
 import { restorePlatform } from '@/platform/fake'
 import { unmountAll, freshStack } from './page'
 
+// The test document has no layout, and its resize observer never calls back. A browser's
+// calls back once for each observed element after the next layout: so does this one, in a
+// task of its own (sizes stay zero, as everything else here reads them).
+class FirstCallObserver {
+  private timer: ReturnType<typeof setTimeout> | null = null
+  private targets: Element[] = []
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    this.targets.push(target)
+    this.timer ??= setTimeout(() => {
+      this.timer = null
+      const entries = this.targets.map((target) => ({ target }) as ResizeObserverEntry)
+      this.targets = []
+      this.callback(entries, this as unknown as ResizeObserver)
+    }, 0)
+  }
+  unobserve(target: Element) {
+    this.targets = this.targets.filter((t) => t !== target)
+  }
+  disconnect() {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    this.targets = []
+  }
+}
+globalThis.ResizeObserver = FirstCallObserver as unknown as typeof ResizeObserver
+
 beforeEach(() => {
   localStorage.clear()
   resetStore()

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installFakePlatform } from '@/platform/fake'
 import { currentPage, getCurrentPages, readRecord } from '@/runtime'
 import { fakeBackend, fail, ok, type FakeBackend } from '../../../support/backend'
-import { mountApp, type MountedApp } from '../../../support/page'
+import { mountApp, windowsGrown, type MountedApp } from '../../../support/page'
 import { jdItem, many, pddItem, tbItem } from '../../../support/goodsRecords'
 import CardWindow from '@/components/CardWindow.vue'
 import type { GoodsRecord } from '@/module/dataProcessing/types'
@@ -71,6 +71,7 @@ async function bottom(app: MountedApp) {
   await app.emit('reachBottom')
   await app.settle()
 }
+
 
 describe('opening', () => {
   it('searches the marketplace of `name` after the first refresh, with its tab highlighted', async () => {
@@ -166,6 +167,7 @@ describe('paging', () => {
     const app = await open({ search: '杯子', name: '淘宝' })
     if (row) await click(app, $(app, '.list-head__view'))
     for (let i = 0; i < 2; i++) await bottom(app)
+    await windowsGrown(app)
     const after3 = { cards: cards(app).length, nodes: app.el().querySelectorAll('*').length }
     for (let i = 0; i < 27; i++) await bottom(app)
     expect(records(app)).toHaveLength(600)

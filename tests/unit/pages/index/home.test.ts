@@ -80,7 +80,7 @@ describe('home tab: loaded during an outage', () => {
 
     expect(app.el().querySelector('.home__offline')).toBeNull()
     expect(strip(app.el())).toEqual(['精选', '猜你喜欢', '女装', '美食'])
-    expect(app.el().querySelectorAll('.home__banner .van-swipe-item').length).toBeGreaterThan(0)
+    expect(app.el().querySelectorAll('.home__banner .slide-show__item').length).toBeGreaterThan(0)
     expect(app.el().querySelector('.home__deals')).not.toBeNull()
     expect(app.el().querySelectorAll('.gcard').length).toBeGreaterThan(0)
     expect(backend.sent('GET category/list')).toHaveLength(2)
@@ -146,7 +146,7 @@ describe('home tab: clipboard search', () => {
 describe('home tab: featured view', () => {
   it('builds the carousel from activity tiles then banners; only marked tiles open the activity page', async () => {
     const { app, fake } = await openHome()
-    const slides = app.el().querySelectorAll('.home__banner .van-swipe-item')
+    const slides = app.el().querySelectorAll('.home__banner .slide-show__item')
     expect(slides.length).toBeGreaterThanOrEqual(2)
     // the hidden slides fetch their pictures once the first one has come
     const srcs = () => [...slides].map((s) => s.querySelector('img')?.getAttribute('src') ?? null)
