@@ -5,21 +5,33 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { cspMeta } from './server/lib/csp-vite'
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import type { Plugin } from 'vite'
 
-// The early script (public/early.js) learns the service address the build was made for.
+// The early script (public/early.js) learns the service address the build was made for. A
+// build writes it into index.html, so its requests leave as soon as the page is parsed instead
+// of one round trip later (the policy names it by its hash); the dev server serves the file.
 function earlyService(): Plugin {
   let service = ''
+  let build = false
   return {
     name: 'kovali-early-service',
     configResolved(config) {
       service = String((config.env as Record<string, string>).VITE_SERVICE_URL ?? '')
+      build = config.command === 'build'
     },
-    transformIndexHtml(html) {
-      const attr = service.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-      return html.replace('data-service=""', `data-service="${attr}"`)
+    transformIndexHtml: {
+      // before the build reads the page's scripts: the inline one is not bundled
+      order: 'pre',
+      handler(html) {
+        const attr = service.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+        if (!build) return html.replace('data-service=""', `data-service="${attr}"`)
+        const tag = '<script src="./early.js" defer data-service=""></script>'
+        const code = readFileSync(fileURLToPath(new URL('./public/early.js', import.meta.url)), 'utf8')
+        if (!html.includes(tag) || /<\/script/i.test(code)) throw new Error('index.html: the early script cannot be written inline')
+        return html.replace(tag, () => `<script data-service="${attr}">\n${code}</script>`)
+      },
     },
   }
 }

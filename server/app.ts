@@ -18,7 +18,7 @@ import { registerBusiness } from './routes/business'
 import { registerPages } from './routes/pages'
 import { registerContent, registerContentFiles } from './routes/content'
 import { registerDev, registerUpload, MAX_UPLOAD } from './routes/dev'
-import { appPolicy } from './lib/csp'
+import { appPolicy, inlineScriptHashes } from './lib/csp'
 
 export interface BuildOptions {
   dataDir: string
@@ -130,7 +130,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   // The app page and its assets run under the content security policy; pages that bring their
   // own policy (the landing pages) keep it.
-  const policy = appPolicy({ pictures: [`http://${pub.host}`, `https://${pub.host}`], connect: [`http://${pub.host}`, `https://${pub.host}`] })
+  // the build's own inline script (the early requests) is allowed by its hash
+  const pageFile = opts.distDir ? join(resolve(opts.distDir), 'index.html') : ''
+  const page = pageFile && existsSync(pageFile) ? readFileSync(pageFile, 'utf8') : ''
+  const policy = appPolicy({
+    pictures: [`http://${pub.host}`, `https://${pub.host}`],
+    connect: [`http://${pub.host}`, `https://${pub.host}`],
+    scripts: inlineScriptHashes(page),
+  })
   app.addHook('onSend', async (_req, reply, payload) => {
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', policy)

@@ -7,6 +7,7 @@ import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
 import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
 import { earlySettled } from '@/request/early'
+import { whenPicturesShown } from '@/composables/pictureGate'
 import './styles/base.css'
 
 fillSessionFromStorage()
@@ -27,12 +28,19 @@ void earlySettled(EARLY_WAIT_MS, useUserStore().isLoggedIn).then(() => {
   stack.start()
   app.mount('#app')
   void platform.splash.hide()
+  prefetchLater()
 })
 
-// the other pages' files come once the first screen has loaded (dev serves sources instead);
-// then the goods detail, where the first screen leads most, is made ready to open
-if (import.meta.env.PROD && /^https?:$/.test(location.protocol)) {
-  const prefetch = () => void prefetchPagesWhenIdle().then(() => pageTable.load('pages/goods/detail')).catch(() => {})
+// the other pages' files come once the first screen has loaded and shown its pictures (dev
+// serves sources instead); then the goods detail, where the first screen leads most, is made
+// ready to open
+function prefetchLater() {
+  if (!import.meta.env.PROD || !/^https?:$/.test(location.protocol)) return
+  const prefetch = () =>
+    void whenPicturesShown()
+      .then(() => prefetchPagesWhenIdle())
+      .then(() => pageTable.load('pages/goods/detail'))
+      .catch(() => {})
   if (document.readyState === 'complete') prefetch()
   else window.addEventListener('load', prefetch, { once: true })
 }

@@ -3,7 +3,11 @@ import { connect } from 'node:net'
 import { startServer, removeDir, api, freePort, LOCAL, type Env } from './helpers'
 import { clock } from '../lib/util'
 import { resetLimits, LIMITS } from '../lib/limits'
-import { appPolicy } from '../lib/csp'
+import { appPolicy, inlineScriptHashes } from '../lib/csp'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { certificate, dualServer } from '../tls'
 
 const DEMO = '13800000000'
@@ -209,6 +213,26 @@ describe('the app page', () => {
     const landing = await env.app.inject({ url: '/market/taobao/oauth/callback', headers: LOCAL })
     expect(landing.headers['content-security-policy']).toContain("'unsafe-inline'")
     expect(landing.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it("allows the built page's own inline script by its hash, and no other", async () => {
+    const code = '\nwindow.__early = 1\n'
+    const dist = mkdtempSync(join(tmpdir(), 'kovali-dist-'))
+    mkdirSync(dist, { recursive: true })
+    writeFileSync(join(dist, 'index.html'), `<html><head><script data-service="">${code}</script><script type="module" src="./a.js"></script></head><body></body></html>`)
+    const srv = await startServer(undefined, false, { distDir: dist })
+    try {
+      const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+      expect(inlineScriptHashes(readFileSync(join(dist, 'index.html'), 'utf8'))).toEqual([hash])
+      const page = await srv.app.inject({ url: '/', headers: LOCAL })
+      expect(String(page.headers['content-security-policy'])).toContain(`script-src 'self' ${hash};`)
+      // anything but a hash source is dropped
+      expect(appPolicy({ scripts: ["'unsafe-inline'", hash] })).toContain(`script-src 'self' ${hash};`)
+    } finally {
+      await srv.close()
+      removeDir(srv.dir)
+      removeDir(dist)
+    }
   })
 
   it('leaves frame-ancestors out of the meta tag form, which browsers ignore there', () => {

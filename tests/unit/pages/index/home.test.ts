@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { ok } from '../../../support/backend'
+import { fail, ok } from '../../../support/backend'
 import { readRecord } from '@/runtime'
 import { routerState } from '../../../support/page'
 import { pddDownloadUrl } from '@/config/settings'
@@ -144,16 +144,34 @@ describe('home tab: clipboard search', () => {
 })
 
 describe('home tab: featured view', () => {
+  it.each([
+    ['no banner pictures', ok({ list: { active: [], banner: [] } })],
+    ['a failed banner request', fail('busy')],
+  ])('holds no picture with %s', async (_how, answer) => {
+    const { app } = await openHome({ 'GET banner/getList': answer })
+    expect(app.el().querySelector('.home__entry img')!.getAttribute('src')).toBe('static/index/entry-taobao.webp')
+    expect(app.el().querySelector('.gcard .lazy-img img')).not.toBeNull()
+  })
+
   it('builds the carousel from activity tiles then banners; only marked tiles open the activity page', async () => {
     const { app, fake } = await openHome()
     const slides = app.el().querySelectorAll('.home__banner .slide-show__item')
     expect(slides.length).toBeGreaterThanOrEqual(2)
-    // the hidden slides fetch their pictures once the first one has come
+    // the hidden slides, the entries and the feed's pictures are asked for once the first
+    // slide's picture has been painted
     const srcs = () => [...slides].map((s) => s.querySelector('img')?.getAttribute('src') ?? null)
+    const entry = () => app.el().querySelector('.home__entry img')!.getAttribute('src')
+    const cardPicture = () => app.el().querySelector('.gcard .lazy-img img')
     expect(srcs()).toEqual(['//img.test/active.png', null])
+    expect([entry(), cardPicture()]).toEqual([null, null])
     slides[0].querySelector('img')!.dispatchEvent(new Event('load'))
     await app.settle()
+    expect(entry()).toBeNull()
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    await app.settle()
     expect(srcs()).toEqual(['//img.test/active.png', '//img.test/banner.png'])
+    expect(entry()).toBe('static/index/entry-taobao.webp')
+    expect(cardPicture()).not.toBeNull()
 
     // the plain banner leaves the app
     await tap(app, [...slides].find((s) => s.querySelector('img')?.getAttribute('src') === '//img.test/banner.png')!)
