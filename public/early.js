@@ -1,6 +1,7 @@
 // Starts the home tab's first requests while the app's scripts are still on their way; the
-// service client takes each answer up once (src/request/early.ts). A classic deferred
-// script: it runs before the app's module script, so nothing is asked twice.
+// service client takes each answer up once (src/request/early.ts). A build writes it into
+// index.html, where it runs as the page is parsed; the dev server serves it as a deferred
+// script. Either way it runs before the app's module script, so nothing is asked twice.
 ;(function () {
   var me = document.currentScript
   var hash = location.hash.replace(/^#\/?/, '').split('?')[0]
