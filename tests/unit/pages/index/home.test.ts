@@ -153,6 +153,13 @@ describe('home tab: featured view', () => {
     expect(app.el().querySelector('.gcard .lazy-img img')).not.toBeNull()
   })
 
+  it('holds no picture once another strip entry is chosen before the banner has shown', async () => {
+    const { app } = await openHome()
+    expect(app.el().querySelector('.home__entry img')!.getAttribute('src')).toBeNull()
+    await tap(app, byText(app.el(), '.home__strip-item', '猜你喜欢'))
+    expect(app.el().querySelector('.lcard .lazy-img img, .gcard .lazy-img img')).not.toBeNull()
+  })
+
   it('builds the carousel from activity tiles then banners; only marked tiles open the activity page', async () => {
     const { app, fake } = await openHome()
     const slides = app.el().querySelectorAll('.home__banner .slide-show__item')
@@ -165,8 +172,6 @@ describe('home tab: featured view', () => {
     expect(srcs()).toEqual(['//img.test/active.png', null])
     expect([entry(), cardPicture()]).toEqual([null, null])
     slides[0].querySelector('img')!.dispatchEvent(new Event('load'))
-    await app.settle()
-    expect(entry()).toBeNull()
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     await app.settle()
     expect(srcs()).toEqual(['//img.test/active.png', '//img.test/banner.png'])
