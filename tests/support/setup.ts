@@ -33,7 +33,13 @@ class FirstCallObserver {
 }
 globalThis.ResizeObserver = FirstCallObserver as unknown as typeof ResizeObserver
 
+// No page test reaches the network: a request that no fake backend takes (a page of a finished
+// test mounting late, after its backend was put away) fails at once, as offline, instead of
+// opening a socket to the test document's own origin.
+const offline = (() => Promise.reject(new TypeError('Failed to fetch: no network in page tests'))) as typeof fetch
+
 beforeEach(() => {
+  globalThis.fetch = offline
   localStorage.clear()
   resetStore()
   counters.loading = 0
@@ -48,4 +54,5 @@ afterEach(() => {
   pageStack().dispose()
   restorePlatform()
   document.body.innerHTML = ''
+  globalThis.fetch = offline
 })

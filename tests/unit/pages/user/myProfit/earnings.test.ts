@@ -144,6 +144,9 @@ describe('Alipay binding', () => {
     await wait(c.app, 10)
     expect(toasts(c.fake)).toEqual(['验证码错误', '验证码错误'])
     c.be.on('POST user/bindZfb', ok([], '绑定成功'))
+    // from here the clock moves only when the test moves it: on a busy machine the real time
+    // spent between the page's timer and the check would count towards the second
+    vi.setTimerTickMode('manual')
     await tap(c.app, '立即绑定')
     await wait(c.app, 999)
     expect(route()).toBe('pages/user/myProfit/bindPay')
