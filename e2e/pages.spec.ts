@@ -102,9 +102,8 @@ async function seriousFaults(page: Page): Promise<string[]> {
   return out
 }
 
-async function settle(page: Page, path: string) {
-  await page.locator(`[data-page="${path}"]`).first().waitFor({ state: 'visible' })
-  await expect(page.locator('.app-loading:visible')).toHaveCount(0)
+/** Two frames, then every running animation and transition that ends has ended. */
+async function animationsDone(page: Page) {
   await page.evaluate(
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   )
@@ -116,6 +115,12 @@ async function settle(page: Page, path: string) {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   )
+}
+
+async function settle(page: Page, path: string) {
+  await page.locator(`[data-page="${path}"]`).first().waitFor({ state: 'visible' })
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0)
+  await animationsDone(page)
 }
 
 test('every built page: tap targets, figures and accessibility', async ({ page, dev }) => {
@@ -158,6 +163,9 @@ test('every built page: tap targets, figures and accessibility', async ({ page, 
       // a prompt (login, registration) over the page is closed the way a user would
       const modal = page.locator('.van-dialog:visible')
       if (await modal.count()) {
+        // a prompt that came after the page settled may still be fading in: its colours are
+        // read once it stands
+        await animationsDone(page)
         for (const f of await seriousFaults(page)) faults.push(`${path} (dialog): ${f}`)
         await modal.locator('.van-dialog__cancel, .van-dialog__confirm').first().click()
         await expect(modal).toHaveCount(0)
