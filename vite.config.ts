@@ -117,6 +117,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
           setupFiles: ['tests/support/setup.ts'],
+          // the set-up's after-each (unmount the app) runs before a test file's own (put its fake
+          // backend away): a page still loading when its test ends never reaches the network
+          sequence: { hooks: 'list' },
           // the kit ships its styles as CSS imports inside its modules
           server: { deps: { inline: [/vant/] } },
         },

@@ -50,8 +50,10 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  unmountAll()
+  // the pages are unloaded first, as the runtime does, so they stop their own timers; then the
+  // shell goes
   pageStack().dispose()
+  unmountAll()
   restorePlatform()
   document.body.innerHTML = ''
   globalThis.fetch = offline

@@ -261,5 +261,7 @@ describe('marketplace tabs', () => {
     await click(app, $(app, '[data-tab="2"]'))
     expect(activeTab(app)).toBe('京东')
     expect(fake.modals).toEqual([])
+    // the service client tells the refusal a moment later: it is shown while the test runs
+    await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toContain('服务繁忙'))
   })
 })
