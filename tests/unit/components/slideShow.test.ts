@@ -20,7 +20,14 @@ function show(props: { count: number; autoplay?: number; loop?: boolean }) {
     w.element.dispatchEvent(e)
     await nextTick()
   }
-  return { w, taps, track, on, touch }
+  const drag = async (from: number, to: number) => {
+    await touch('touchstart', from)
+    if (to !== from) await touch('touchmove', to)
+    await touch('touchend', to)
+  }
+  // a slide as wide as a phone's carousel
+  Object.defineProperty(w.element, 'offsetWidth', { value: 300 })
+  return { w, taps, track, on, touch, drag }
 }
 
 describe('the slide show', () => {
@@ -43,7 +50,6 @@ describe('the slide show', () => {
 
   it('follows a finger: a long drag moves on, a short one springs back, and neither is a tap', async () => {
     const s = show({ count: 3 })
-    Object.defineProperty(s.w.element, 'offsetWidth', { value: 300 })
     await s.touch('touchstart', 200)
     await s.touch('touchmove', 40)
     expect(s.track()).toContain('-160px')
@@ -52,14 +58,10 @@ describe('the slide show', () => {
     expect(s.on()).toBe(1)
     expect(s.taps).toEqual([])
 
-    await new Promise((r) => setTimeout(r, 300))
-    await s.touch('touchstart', 200)
-    await s.touch('touchmove', 190)
-    await s.touch('touchend', 190)
+    await s.drag(200, 190)
     expect(s.on()).toBe(1)
     // a plain tap reaches the slide it lands on
-    await s.touch('touchstart', 100)
-    await s.touch('touchend', 100)
+    await s.drag(100, 100)
     await s.w.findAll('.slide-show__item')[1].trigger('click')
     expect(s.taps).toEqual([1])
     s.w.unmount()
@@ -67,10 +69,7 @@ describe('the slide show', () => {
 
   it('without a loop the ends hold: no move before the first or past the last', async () => {
     const s = show({ count: 2 })
-    Object.defineProperty(s.w.element, 'offsetWidth', { value: 300 })
-    await s.touch('touchstart', 100)
-    await s.touch('touchmove', 250)
-    await s.touch('touchend', 250)
+    await s.drag(100, 250)
     expect(s.on()).toBe(0)
     expect(s.track()).toContain('calc(0% ')
     s.w.unmount()
