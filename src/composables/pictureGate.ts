@@ -7,6 +7,11 @@ import { readonly, ref, watch } from 'vue'
 const held = ref(false)
 export const picturesHeld = readonly(held)
 
+/** The picture's address, or none while pictures are held (reactive: read it in a render). */
+export function unlessHeld<T extends string | null | undefined>(src: T): T | undefined {
+  return held.value ? undefined : src
+}
+
 export const HOLD_MS = 3000
 let timer: ReturnType<typeof setTimeout> | null = null
 

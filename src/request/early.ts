@@ -55,7 +55,6 @@ export function earlySettled(capMs: number, signedIn: boolean): Promise<void> {
   const waiting = Object.entries(store.answers)
     .filter(([key, answer]) => answer && !(signedIn && store.personal?.[key]))
     .map(([, answer]) => answer!.then(noop, noop))
-  if (!waiting.length) return Promise.resolve()
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, capMs)
     void Promise.all(waiting).then(() => {
