@@ -67,6 +67,40 @@ describe('the slide show', () => {
     s.w.unmount()
   })
 
+  it('stands still while scrolled out of view and moves on again once back', async () => {
+    vi.useFakeTimers()
+    // the observer the page's scrolling would call
+    let report: (inView: boolean) => void = () => {}
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
+          report = (inView) => cb([{ isIntersecting: inView }])
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const s = show({ count: 3, autoplay: 3000, loop: true })
+      report(false)
+      await nextTick()
+      expect(s.w.classes()).toContain('slide-show--away')
+      vi.advanceTimersByTime(9000)
+      await nextTick()
+      expect(s.on()).toBe(0)
+      report(true)
+      await nextTick()
+      expect(s.w.classes()).not.toContain('slide-show--away')
+      vi.advanceTimersByTime(3000)
+      await nextTick()
+      expect(s.on()).toBe(1)
+      s.w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('without a loop the ends hold: no move before the first or past the last', async () => {
     const s = show({ count: 2 })
     await s.drag(100, 250)
