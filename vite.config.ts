@@ -5,8 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { cspMeta } from './server/lib/csp-vite'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 // The early script (public/early.js) learns the service address the build was made for. A
@@ -83,6 +83,41 @@ function iconFontFile(): Plugin {
   }
 }
 
+// The entry chunk's functions nearly all run on the first screen: the comment tells the
+// browser's JavaScript engine to compile them all while the file streams in, off the main
+// thread, instead of one by one on first call in the middle of the first render. The other
+// chunks stay lazily compiled.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+function compileHints(): Plugin {
+  let outDir = ''
+  const entries: string[] = []
+  return {
+    name: 'kovali-compile-hints',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    generateBundle(_options, bundle) {
+      entries.length = 0
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) entries.push(chunk.fileName)
+    },
+    // on the written file: the build's own last rewrite puts code before the chunk's first line,
+    // and the comment counts only at the very top
+    writeBundle() {
+      for (const name of entries) {
+        const file = resolve(outDir, name)
+        writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'))
+        const map = file + '.map'
+        if (existsSync(map)) {
+          const json = JSON.parse(readFileSync(map, 'utf8'))
+          json.mappings = ';' + json.mappings
+          writeFileSync(map, JSON.stringify(json))
+        }
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -93,6 +128,7 @@ export default defineConfig({
     earlyService(),
     pageChunkList(),
     iconFontFile(),
+    compileHints(),
   ],
   // every component is written with script setup: the runtime's options-API support stays out
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -70,6 +70,15 @@ test.describe('home tab', () => {
       .toEqual(expect.arrayContaining([expect.stringMatching(/jingFenGoods:1$/), expect.stringMatching(/tbk\/hot:1$/)]))
   })
 
+  test('the entry script asks to be compiled as it streams in: the hint stands on its first line', async ({ page }) => {
+    await openApp(page)
+    const head = await page.evaluate(async () => {
+      const src = (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src
+      return (await (await fetch(src)).text()).split('\n', 1)[0]
+    })
+    expect(head).toBe('//# allFunctionsCalledOnLoad')
+  })
+
   test('loads "猜你喜欢" and a category feed, and sorts it', async ({ page, dev }) => {
     await openApp(page)
     const home = page.locator('[data-page="pages/index/index"]')

@@ -24,12 +24,16 @@ app.use(stack)
 // come, or after a short wait at most, renders the first screen with its data in one pass
 // instead of one pass and one layout per answer.
 const EARLY_WAIT_MS = 250
-void earlySettled(EARLY_WAIT_MS, useUserStore().isLoggedIn).then(() => {
-  stack.start()
-  app.mount('#app')
-  void platform.splash.hide()
-  prefetchLater()
-})
+// The mount runs as a task of its own, also when the answers were in before the scripts:
+// evaluating the scripts and rendering the first screen in one go is the page's longest task.
+void earlySettled(EARLY_WAIT_MS, useUserStore().isLoggedIn)
+  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+  .then(() => {
+    stack.start()
+    app.mount('#app')
+    void platform.splash.hide()
+    prefetchLater()
+  })
 
 // the other pages' files come once the first screen has loaded and shown its pictures (dev
 // serves sources instead); then the goods detail, where the first screen leads most, is made
