@@ -68,7 +68,9 @@ test('collections and footprints of goods viewed on the detail page', async ({ p
   // a fresh load: the same page path with another query in the address bar alone opens no new page
   await page.goto('about:blank')
   await openApp(page, 'pages/goods/detail', 'goods=' + encodeURIComponent(JSON.stringify(records[1])))
-  await expect(top(page, 'pages/goods/detail')).toBeVisible()
+  // the page itself, not only its frame: a page left before its file has loaded was never shown
+  // and leaves no footprint
+  await expect(top(page, 'pages/goods/detail').locator('.detail-foot__star')).toBeVisible()
 
   await openApp(page, 'pages/user/funList/collection')
   const col = top(page, 'pages/user/funList/collection')
