@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { cspMeta } from './server/lib/csp-vite'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import type { Plugin } from 'vite'
 
 // The early script (public/early.js) learns the service address the build was made for. A
@@ -87,25 +87,17 @@ function iconFontFile(): Plugin {
 // browser's JavaScript engine to compile them all while the file streams in, off the main
 // thread, instead of one by one on first call in the middle of the first render. The other
 // chunks stay lazily compiled.
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 function compileHints(): Plugin {
-  let outDir = ''
-  const entries: string[] = []
   return {
     name: 'kovali-compile-hints',
     apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    generateBundle(_options, bundle) {
-      entries.length = 0
-      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) entries.push(chunk.fileName)
-    },
     // on the written file: the build's own last rewrite puts code before the chunk's first line,
     // and the comment counts only at the very top
-    writeBundle() {
-      for (const name of entries) {
-        const file = resolve(outDir, name)
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        const file = join(options.dir!, chunk.fileName)
         writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'))
         const map = file + '.map'
         if (existsSync(map)) {
