@@ -34,7 +34,7 @@
     if (personal) early.personal[key] = true
     return answer
   }
-  // the home tab's load order: categories, area-1 and area-0 activities, banners
+  // the home tab's load order: categories, area-1 and area-0 activities, banners, then the update check
   ask('GET', 'category/list')
   ask('POST', 'TkActive/getList', '{"form":{"position":1}}')
   ask('POST', 'TkActive/getList', '{"form":{"position":0}}')
@@ -49,6 +49,8 @@
       // no picture to start: the page loads it as usual
     }
   })
+  // the update check, asked with the lists at once
+  ask('GET', 'setting/appVersion')
   // the featured feed's first page: its rewards are the visitor's, so a signed-in user's feed
   // asks again with the session
   ask('GET', 'tbk/hot&page=1', undefined, true)

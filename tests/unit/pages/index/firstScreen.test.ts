@@ -47,7 +47,7 @@ describe('home tab: first requests', () => {
   it('takes up the early answers once: the same order on the wire, nothing asked twice, the banner shown', async () => {
     const { app, backend: b } = await openWithEarly()
     expect(wire(b).slice(0, 5)).toEqual(firstLoad)
-    for (const key of ['GET category/list', 'GET banner/getList']) expect(b.sent(key)).toHaveLength(1)
+    for (const key of ['GET category/list', 'GET banner/getList', 'GET setting/appVersion']) expect(b.sent(key)).toHaveLength(1)
     expect(b.sent('POST TkActive/getList')).toHaveLength(2)
     // early requests go out without the session, as the page's own would for these public lists
     expect(b.sent('GET category/list')[0].headers).toMatchObject({ platform: 'App', 'Access-Token': '' })
@@ -73,8 +73,9 @@ describe('home tab: first requests', () => {
     expect(member.backend.sent('GET tbk/hot').map((r) => r.headers['Access-Token'])).toEqual(['', 'tok'])
     expect(member.app.text()).toContain('会员价')
     expect(member.app.text()).not.toContain('游客价')
-    // the public lists are still taken up once
+    // the public lists and the update check are still taken up once: the early answers
     expect(member.backend.sent('GET category/list')).toHaveLength(1)
+    expect(member.backend.sent('GET setting/appVersion').map((r) => r.headers['Access-Token'])).toEqual([''])
   })
 
   it('asks again when an early request failed, and leaves other pages alone', async () => {
