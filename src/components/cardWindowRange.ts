@@ -66,3 +66,12 @@ export function settled(current: RowRange, g: RowGeometry): boolean {
   const { n, size, target } = bounds(g)
   return current.first === target && current.last === Math.min(n, target + size)
 }
+
+/** Every row in the visible part is rendered by `current`. */
+export function covers(current: RowRange, g: RowGeometry): boolean {
+  const n = Math.max(0, g.rows)
+  const h = Math.max(1, g.rowHeight)
+  const v0 = clamp(Math.floor(g.top / h), 0, n)
+  const v1 = clamp(Math.ceil((g.top + g.height) / h), v0, n)
+  return current.first <= v0 && current.last >= v1
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowsAround, settled, windowRows, type RowGeometry, type RowRange } from '@/components/cardWindowRange'
+import { covers, rowsAround, settled, windowRows, type RowGeometry, type RowRange } from '@/components/cardWindowRange'
 
 // a phone screen over a list of 136 px rows: 6 visible rows, 15 rendered
 const G: Omit<RowGeometry, 'top' | 'down'> = { height: 812, rowHeight: 136, rows: 1000, overscan: 4 }
@@ -71,5 +71,17 @@ describe('the card window range', () => {
 
   it('shrinks with a list that was replaced by a shorter one', () => {
     expect(rowsAround({ first: 90, last: 90 + SIZE }, { ...G, rows: 10, top: 0, down: true })).toEqual({ first: 0, last: 10 })
+  })
+
+  it.each([
+    { range: { first: 0, last: SIZE }, top: 0, shown: true },
+    // the screen's bottom edge at the end of the last rendered row, then a pixel past it
+    { range: { first: 0, last: SIZE }, top: SIZE * 136 - 812, shown: true },
+    { range: { first: 0, last: SIZE }, top: SIZE * 136 - 811, shown: false },
+    { range: { first: 3, last: 3 + SIZE }, top: 2 * 136 + 135, shown: false },
+    { range: { first: 3, last: 3 + SIZE }, top: 3 * 136, shown: true },
+    { range: { first: 0, last: 0 }, top: 0, shown: false },
+  ])('tells whether a range renders every visible row: rows $range.first–$range.last at $top px', ({ range, top, shown }) => {
+    expect(covers(range, { ...G, top, down: true })).toBe(shown)
   })
 })

@@ -1,7 +1,9 @@
 import { describe, it, expect } from 'vitest'
+import { nextTick } from 'vue'
 import { ok, fail } from '../../support/backend'
 import { readRecord } from '@/runtime'
 import { routerState } from '../../support/page'
+import { currentPage, pageStack } from '@/runtime/router'
 import { openHome, byText, tap, tbPage, taobaoItem } from '../../support/home'
 import type { MountedApp } from '../../support/page'
 import type { GoodsRecord } from '@/module/dataProcessing/types'
@@ -114,6 +116,30 @@ describe('hot-list feed', () => {
     const title = card.querySelector('.goods-card__title')!.textContent!.trim()
     await tap(app, card)
     expect(readRecord(top().options, 'goods')).toMatchObject({ title })
+  })
+
+  it('renders rows ahead of the scroll after its frame, and a row the scroll shows at once', async () => {
+    const { app } = await openHome({ 'GET tbk/hot': (p) => ok(tbPage(Number(p.page), 20)) })
+    for (let i = 0; i < 4; i++) await app.emit('reachBottom')
+    const rowAt = (el: Element) => Number(/translateY\((\d+)px\)/.exec((el as HTMLElement).style.transform)?.[1]) / 136
+    const rendered = () => [...app.el().querySelectorAll('.ending .card-window__row')].map(rowAt).sort((a, b) => a - b)
+    const before = rendered()
+    expect(before[0]).toBe(0)
+    const send = (y: number) => pageStack().emit(currentPage(), 'pageScroll', { scrollTop: y })
+
+    // three rows down: every visible row is rendered, the window moves a row once the frame is done
+    send(3 * 136)
+    await nextTick()
+    expect(rendered()).toEqual(before)
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+    expect(rendered()).not.toEqual(before)
+    expect(rendered()).toContain(before.at(-1)! + 1)
+
+    // far down: the visible rows are rendered in the same frame
+    send(50 * 136)
+    await nextTick()
+    expect(rendered()).toEqual(expect.arrayContaining([50, 51, 52, 53, 54, 55]))
   })
 
   it('is created afresh when its view comes back', async () => {

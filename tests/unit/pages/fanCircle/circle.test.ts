@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { proxyRefs } from 'vue'
+import { nextTick, proxyRefs } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store'
 import { currentPage, readRecord, switchTab } from '@/runtime'
@@ -296,6 +296,33 @@ describe('circle materials', () => {
     expect(stack.filter((p) => p.route === 'pages/goods/detail')).toHaveLength(1)
     expect(readRecord(currentPage()!.options, 'goods')).toMatchObject({ item_id: 6101, zk_final_price: 34.9, coupon_amount: 5, minbz: '天猫' })
   })
+  it('builds the items ahead of the scroll after its frame, and an item the scroll shows at once', async () => {
+    be.on('GET tbk/circle', ok(many(40, (i) => tbItem(i))))
+    const app = await mountApp(CIRCLE)
+    const el = feed(app, 'taobao')
+    const rows = () => [...el.querySelectorAll('.circle-feed__row')] as HTMLElement[]
+    const h = parseFloat(rows()[0].style.height)
+    const shown = () => rows().map((r) => Math.round(Number(/translateY\(([\d.]+)px\)/.exec(r.style.transform)![1]) / h))
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+    const scrollTo = async (y: number) => {
+      Object.defineProperty(el, 'scrollTop', { value: y, configurable: true })
+      el.dispatchEvent(new Event('scroll'))
+      await frame()
+      await nextTick()
+    }
+    const before = shown()
+    expect(before[0]).toBe(0)
+
+    await scrollTo(h)
+    expect(shown()).toEqual(before)
+    await wait(0)
+    await nextTick()
+    expect(shown()).toContain(before.at(-1)! + 1)
+
+    await scrollTo(20 * h)
+    expect(shown()).toContain(20)
+  })
+
   it('every picture is shown, three to a row, and items of different heights follow each other in the feed', async () => {
     const pics = (i: number, n: number) => ({ small_images: { string: Array.from({ length: n }, (_, k) => `//p.test/${i}-${k + 1}.jpg`) } })
     const long = '好物推荐'.repeat(20)
