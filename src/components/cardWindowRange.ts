@@ -37,12 +37,18 @@ export function windowRows(g: Pick<RowGeometry, 'height' | 'rowHeight' | 'oversc
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x))
 
-function bounds(g: RowGeometry) {
+/** The rows in the visible part: `v0` up to, not including, `v1`. */
+function visible(g: RowGeometry) {
   const n = Math.max(0, g.rows)
   const h = Math.max(1, g.rowHeight)
-  const size = windowRows(g)
   const v0 = clamp(Math.floor(g.top / h), 0, n)
   const v1 = clamp(Math.ceil((g.top + g.height) / h), v0, n)
+  return { n, v0, v1 }
+}
+
+function bounds(g: RowGeometry) {
+  const { n, v0, v1 } = visible(g)
+  const size = windowRows(g)
   const maxFirst = Math.max(0, n - size)
   // where the window's first row has to be for every visible row to be in it
   const lo = Math.min(maxFirst, Math.max(0, v1 - size))
@@ -69,9 +75,6 @@ export function settled(current: RowRange, g: RowGeometry): boolean {
 
 /** Every row in the visible part is rendered by `current`. */
 export function covers(current: RowRange, g: RowGeometry): boolean {
-  const n = Math.max(0, g.rows)
-  const h = Math.max(1, g.rowHeight)
-  const v0 = clamp(Math.floor(g.top / h), 0, n)
-  const v1 = clamp(Math.ceil((g.top + g.height) / h), v0, n)
+  const { v0, v1 } = visible(g)
   return current.first <= v0 && current.last >= v1
 }
