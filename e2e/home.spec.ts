@@ -79,6 +79,14 @@ test.describe('home tab', () => {
     expect(head).toBe('//# allFunctionsCalledOnLoad')
   })
 
+  test('the idle prefetch names only files the build wrote', async ({ request }) => {
+    const list = (await (await request.get('/assets/page-chunks.json')).json()) as string[]
+    expect(list.length).toBeGreaterThan(10)
+    const missing: string[] = []
+    for (const file of list) if (!(await request.head('/' + file)).ok()) missing.push(file)
+    expect(missing).toEqual([])
+  })
+
   test('loads "猜你喜欢" and a category feed, and sorts it', async ({ page, dev }) => {
     await openApp(page)
     const home = page.locator('[data-page="pages/index/index"]')
