@@ -79,6 +79,19 @@ test.describe('home tab', () => {
     expect(head).toBe('//# allFunctionsCalledOnLoad')
   })
 
+  test('the promotion pulse runs while its carousel is in view and is off once scrolled away', async ({ page }) => {
+    await openApp(page)
+    const overlay = page.locator('.home__promo-overlay').first()
+    await expect(overlay).toBeVisible()
+    const pulse = () => overlay.evaluate((el) => getComputedStyle(el).animationName)
+    await expect.poll(pulse).toMatch(/^home-pulse/)
+    // away, no animation keeps the picture a layer of its own
+    await page.locator(scroller).evaluate((el) => (el.scrollTop = 3000))
+    await expect.poll(pulse).toBe('none')
+    await page.locator(scroller).evaluate((el) => (el.scrollTop = 0))
+    await expect.poll(pulse).toMatch(/^home-pulse/)
+  })
+
   test('the idle prefetch names only files the build wrote', async ({ request }) => {
     const list = (await (await request.get('/assets/page-chunks.json')).json()) as string[]
     expect(list.length).toBeGreaterThan(10)
