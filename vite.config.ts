@@ -42,7 +42,7 @@ function pageChunkList(): Plugin {
   return {
     name: 'kovali-page-chunks',
     apply: 'build',
-    // after the kit's style plugin, which drops the script files of chunks that hold only style
+    // after Vite's style plugin, which drops the script files of chunks that hold only style
     enforce: 'post',
     generateBundle(_opts, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
