@@ -12,9 +12,12 @@ export interface AfterFrame<T> {
 export function afterFrame<T>(apply: (value: T) => void): AfterFrame<T> {
   let pending: { value: T } | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
-  function flush() {
+  function clearTimer() {
     if (timer) clearTimeout(timer)
     timer = null
+  }
+  function flush() {
+    clearTimer()
     const p = pending
     pending = null
     if (p) apply(p.value)
@@ -29,8 +32,7 @@ export function afterFrame<T>(apply: (value: T) => void): AfterFrame<T> {
       else if (!timer) timer = setTimeout(flush, 0)
     },
     cancel() {
-      if (timer) clearTimeout(timer)
-      timer = null
+      clearTimer()
       pending = null
     },
   }
