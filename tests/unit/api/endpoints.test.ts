@@ -151,5 +151,7 @@ describe('uploads', () => {
     expect(backend.requests[0].params.iFile).toBeInstanceOf(File)
     backend.on('POST upload/image', { status: 500, message: '只能上传图片' })
     await expect(image(files)).rejects.toEqual({ errMsg: '只能上传图片' })
+    // the refusal's toast comes a moment later: it is seen here, not by the next file's document
+    await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toEqual(['只能上传图片']))
   })
 })
