@@ -3,7 +3,8 @@
 // 5 and 50 bottom-reaches. Prints numbers only; nothing here passes or fails on time.
 // Run: npx tsx bench/home.bench.ts   (BENCH_URL=http://127.0.0.1:8787 to use a running server)
 import type { Browser, Page } from '@playwright/test'
-import { startBench, median, slowPage as throttled, footprint, scrollFrames } from './serve'
+import { startBench, median, slowPage as throttled, footprint, scrollFrames, type Frames } from './serve'
+import { floorFrames, type FloorMode } from './floor'
 
 const PORT = Number(process.env.BENCH_PORT || 8798)
 const RUNS = 5
@@ -102,6 +103,18 @@ async function longList(browser: Browser, base: string) {
   return { at5, at50, seeded }
 }
 
+/** The same scroll over a plain windowed list of the hot list's own cards, on a page of its own. */
+async function floor(browser: Browser, base: string, mode: FloorMode): Promise<Frames> {
+  const page = await throttled(browser, SLOWDOWN)
+  try {
+    await page.goto(`${base}/#/pages/index/index`)
+    await page.waitForSelector('.ending .gcard')
+    return await floorFrames(page, mode, SCROLL_SPEED)
+  } finally {
+    await page.context().close()
+  }
+}
+
 const ms = (x: number) => `${x.toFixed(0)} ms`
 
 async function main() {
@@ -119,6 +132,11 @@ async function main() {
     row('after  5 bottom-reaches', at5)
     row('after 50 bottom-reaches', at50)
     console.log(`ratio 50/5: DOM nodes ${(at50.nodes / at5.nodes).toFixed(2)}×, heap ${(at50.heapMB / at5.heapMB).toFixed(2)}× (target ≤ 1.5×); frames target ≤ 50 ms`)
+    // what the machine itself gives such a list, to read the figures above against
+    const frames = (f: Frames) => `longest frame ${ms(f.worst)} (p95 ${ms(f.p95)}, ${f.over50} of ${f.count} frames over 50 ms)`
+    console.log(`yardstick: 1000 of the same row cards in a plain windowed list (no framework), same scroll:`)
+    console.log(`  rows only moved:                     ${frames(await floor(browser, base, 'moved'))}`)
+    console.log(`  rows moved, text and picture patched: ${frames(await floor(browser, base, 'patched'))}`)
   } finally {
     await env.close()
   }
