@@ -92,6 +92,61 @@ test.describe('home tab', () => {
     await expect.poll(pulse).toMatch(/^home-pulse/)
   })
 
+  test("a recycled card never shows the last record's picture while its own loads", async ({ page }) => {
+    // every goods picture is plain red; once `hold` is set, new ones never come
+    const red = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#f00"/></svg>'
+    let hold = false
+    const held: { abort(): Promise<void> }[] = []
+    await page.route('**/img/pic/**', (route) => (hold ? void held.push(route) : route.fulfill({ contentType: 'image/svg+xml', body: red })))
+    const home = page.locator('[data-page="pages/index/index"]')
+    /** red pixels on screen within the hot list's picture boxes */
+    const redInCards = async () => {
+      const boxes = await home.locator('.ending .gcard .lazy-img').evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect()).filter((r) => r.bottom > 0 && r.top < innerHeight).map((r) => [r.left, r.top, r.width, r.height]),
+      )
+      const png = (await page.screenshot()).toString('base64')
+      return page.evaluate(
+        async ([b64, rects]) => {
+          const img = new Image()
+          img.src = 'data:image/png;base64,' + b64
+          await img.decode()
+          const c = document.createElement('canvas')
+          c.width = img.width
+          c.height = img.height
+          const g = c.getContext('2d')!
+          g.drawImage(img, 0, 0)
+          const k = img.width / innerWidth
+          let n = 0
+          for (const [x, y, w, h] of rects as number[][]) {
+            const top = Math.max(0, Math.round(y * k))
+            const bottom = Math.min(img.height, Math.round((y + h) * k))
+            if (bottom <= top) continue
+            const d = g.getImageData(Math.round(x * k), top, Math.round(w * k), bottom - top).data
+            for (let i = 0; i < d.length; i += 4) if (d[i] > 200 && d[i + 1] < 60 && d[i + 2] < 60) n++
+          }
+          return n
+        },
+        [png, boxes] as const,
+      )
+    }
+    await openApp(page)
+    await page.locator(scroller).evaluate((el) => (el.scrollTop = 900))
+    await expect.poll(redInCards).toBeGreaterThan(1000)
+
+    // further down, the card elements that showed those pictures take other records
+    hold = true
+    await scrollToBottom(page)
+    await expect(home.locator('.ending .gcard')).not.toHaveCount(0)
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(await redInCards()).toBe(0)
+
+    // back up, the cards' pictures are in and show again
+    await page.locator(scroller).evaluate((el) => (el.scrollTop = 900))
+    await expect.poll(redInCards).toBeGreaterThan(1000)
+    for (const r of held) await r.abort().catch(() => {})
+  })
+
   test('the idle prefetch names only files the build wrote', async ({ request }) => {
     const list = (await (await request.get('/assets/page-chunks.json')).json()) as string[]
     expect(list.length).toBeGreaterThan(10)
