@@ -95,9 +95,13 @@ test.describe('home tab', () => {
   test("a recycled card never shows the last record's picture while its own loads", async ({ page }) => {
     // every goods picture is plain red; once `hold` is set, new ones never come
     const red = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#f00"/></svg>'
-    let hold = false
+    let hold: 'no' | 'hold' | 'fail' = 'no'
     const held: { abort(): Promise<void> }[] = []
-    await page.route('**/img/pic/**', (route) => (hold ? void held.push(route) : route.fulfill({ contentType: 'image/svg+xml', body: red })))
+    await page.route('**/img/pic/**', (route) => {
+      if (hold === 'no') return route.fulfill({ contentType: 'image/svg+xml', body: red })
+      if (hold === 'fail') return route.abort()
+      held.push(route)
+    })
     const home = page.locator('[data-page="pages/index/index"]')
     /** red pixels on screen within the hot list's picture boxes */
     const redInCards = async () => {
@@ -134,17 +138,23 @@ test.describe('home tab', () => {
     await expect.poll(redInCards).toBeGreaterThan(1000)
 
     // further down, the card elements that showed those pictures take other records
-    hold = true
+    hold = 'hold'
     await scrollToBottom(page)
     await expect(home.locator('.ending .gcard')).not.toHaveCount(0)
     await expect.poll(() => held.length).toBeGreaterThan(0)
     await page.waitForTimeout(300)
     expect(await redInCards()).toBe(0)
 
+    // their pictures fail: the placeholder stays
+    hold = 'fail'
+    for (const r of held.splice(0)) await r.abort().catch(() => {})
+    const notLoaded = () =>
+      home.locator('.ending .gcard .lazy-img img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || !i.naturalWidth).length)
+    await expect.poll(notLoaded).toBe(0)
+
     // back up, the cards' pictures are in and show again
     await page.locator(scroller).evaluate((el) => (el.scrollTop = 900))
     await expect.poll(redInCards).toBeGreaterThan(1000)
-    for (const r of held) await r.abort().catch(() => {})
   })
 
   test('the idle prefetch names only files the build wrote', async ({ request }) => {
