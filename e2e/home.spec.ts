@@ -141,8 +141,10 @@ test.describe('home tab', () => {
     hold = 'hold'
     await scrollToBottom(page)
     await expect(home.locator('.ending .gcard')).not.toHaveCount(0)
-    await expect.poll(() => held.length).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    // every card on screen holds its new record's picture, waiting for it
+    const waiting = () =>
+      home.locator('.ending .gcard .lazy-img img').evaluateAll((imgs) => imgs.filter((i) => i.getBoundingClientRect().bottom > 0 && i.getBoundingClientRect().top < innerHeight && !(i as HTMLImageElement).complete).length)
+    await expect.poll(waiting).toBeGreaterThanOrEqual(4)
     expect(await redInCards()).toBe(0)
 
     // their pictures fail: the placeholder stays
