@@ -7,13 +7,13 @@ import { scrollFrames, type Frames } from './serve'
 
 export type FloorMode = 'moved' | 'patched'
 
-const ROW_HEIGHT = 136
-
 // plain text: the script runner's helpers do not exist in the page
 const BUILD = `async ([mode, count]) => {
   const row0 = document.querySelector('.ending .card-window__row')
   if (!row0) throw new Error('no card row on the page')
   const slotsInApp = document.querySelectorAll('.ending .card-window__row').length
+  // the app's own row height, gap included
+  const H = row0.offsetHeight
   const width = row0.getBoundingClientRect().width
   const items = []
   for (let p = 1; items.length < count; p++) {
@@ -30,7 +30,7 @@ const BUILD = `async ([mode, count]) => {
   scroller.id = 'bench-floor'
   scroller.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#f4f4f4'
   const list = row0.parentElement.cloneNode(false)
-  list.style.cssText = 'position:relative;margin:0 auto;width:' + width + 'px;height:' + count * ${ROW_HEIGHT} + 'px'
+  list.style.cssText = 'position:relative;margin:0 auto;width:' + width + 'px;height:' + count * H + 'px'
   scroller.appendChild(list)
   document.body.appendChild(scroller)
   const slots = []
@@ -40,17 +40,17 @@ const BUILD = `async ([mode, count]) => {
     const q = (s) => el.querySelector(s)
     slots.push({ el, row: -1, pic: q('.goods-card__pic img'), title: q('.goods-card__title').lastChild, now: q('.goods-card__now b'), old: q('.goods-card__old'), shop: q('.goods-card__shop').lastChild })
   }
-  const over = Math.floor((slotsInApp - Math.ceil(scroller.clientHeight / ${ROW_HEIGHT})) / 2)
+  const over = Math.floor((slotsInApp - Math.ceil(scroller.clientHeight / H)) / 2)
   let first = -1
   const render = () => {
-    const f = Math.max(0, Math.min(count - slotsInApp, Math.floor(scroller.scrollTop / ${ROW_HEIGHT}) - over))
+    const f = Math.max(0, Math.min(count - slotsInApp, Math.floor(scroller.scrollTop / H) - over))
     if (f === first) return
     first = f
     for (let r = f; r < f + slotsInApp; r++) {
       const s = slots[r % slotsInApp]
       if (s.row === r) continue
       s.row = r
-      s.el.style.transform = 'translateY(' + r * ${ROW_HEIGHT} + 'px)'
+      s.el.style.transform = 'translateY(' + r * H + 'px)'
       if (mode !== 'patched') continue
       const it = items[r]
       if (s.pic) s.pic.src = it.pict_url
