@@ -68,9 +68,13 @@ export async function startBench(port = 8798, build = true, env: Record<string, 
   }
 }
 
-/** A phone-sized page with its CPU slowed down `rate` times. */
+/**
+ * A phone-sized page with its CPU slowed down `rate` times. It takes the dev server's own
+ * certificate, as a user of the dev server does once: Taobao pictures are shown with "https:"
+ * in front, and without it the circle's pictures would all fail and its frames paint none.
+ */
 export async function slowPage(browser: Browser, rate = 4): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true })
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })

@@ -323,6 +323,46 @@ describe('circle materials', () => {
     expect(shown()).toContain(20)
   })
 
+  it('a scroll hands the items that left to the ones coming in; at rest they stand in order and each shows and opens its own material', async () => {
+    be.on('GET tbk/circle', ok(many(40, (i) => tbItem(i))))
+    const app = await mountApp(CIRCLE)
+    const el = feed(app, 'taobao')
+    const h = parseFloat((el.querySelector('.circle-feed__row') as HTMLElement).style.height)
+    const top = (r: Element) => Number(/translateY\(([\d.]+)px\)/.exec((r as HTMLElement).style.transform)![1])
+    const scrollTo = async (y: number) => {
+      Object.defineProperty(el, 'scrollTop', { value: y, configurable: true })
+      el.dispatchEvent(new Event('scroll'))
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+      await wait(0)
+      await nextTick()
+    }
+    // away from the top the window holds items behind the screen too
+    await scrollTo(4 * h)
+    const built = new Set(items(app, 'taobao'))
+    for (const y of [5 * h, 7 * h, 12 * h, 20 * h]) {
+      await scrollTo(y)
+      for (const it of items(app, 'taobao')) expect(built.has(it), `an item element built before, at ${y / h}`).toBe(true)
+    }
+    await wait(250)
+    await nextTick()
+    const rows = [...el.querySelectorAll('.circle-feed__row')]
+    const tops = rows.map(top)
+    expect(tops).toEqual([...tops].sort((a, b) => a - b))
+    expect(tops).toContain(20 * h)
+    // the material each row shows is the one at its place in the feed (the first is 1)
+    for (const r of rows) {
+      const i = Math.round(top(r) / h) + 1
+      expect(r.querySelector('.circle-item__text')!.textContent).toBe(`淘宝宝贝${i}`)
+      expect([...r.querySelectorAll('.circle-item__pic img')].map((img) => img.getAttribute('src'))).toEqual([`https://img.tb.test/${i}-a.jpg`, `https://img.tb.test/${i}-b.jpg`])
+    }
+    const at20 = rows.find((r) => top(r) === 20 * h)!
+    expect(built.has(at20.querySelector('.circle-item')!)).toBe(true)
+    ;(at20.querySelector('.circle-item__goods') as HTMLElement).click()
+    await settle()
+    await app.settle()
+    expect(readRecord(currentPage()!.options, 'goods')).toMatchObject({ item_id: 6121 })
+  })
+
   it('every picture is shown, three to a row, and items of different heights follow each other in the feed', async () => {
     const pics = (i: number, n: number) => ({ small_images: { string: Array.from({ length: n }, (_, k) => `//p.test/${i}-${k + 1}.jpg`) } })
     const long = '好物推荐'.repeat(20)
