@@ -382,7 +382,7 @@ describe('circle materials', () => {
     const [four, one, seven] = rows.map(height)
     expect(four).toBeGreaterThan(one)
     expect(seven).toBeGreaterThan(four)
-    const grid = (el: HTMLElement) => parseFloat((el.querySelector('.circle-item') as HTMLElement).style.getPropertyValue('--grid'))
+    const grid = (el: HTMLElement) => parseFloat((el.querySelector('.circle-item__pics') as HTMLElement).style.height)
     expect(grid(rows[2])).toBeCloseTo(3 * grid(rows[1]) + 12)
     // only the items near the screen are drawn
     expect(rows.length).toBeLessThan(23)
