@@ -7,20 +7,19 @@
 // over whatever placeholder lies under it.
 import type { Directive } from 'vue'
 
-/** the class of a waiting picture; the component hides it (`visibility: hidden`) */
-export const WAIT = 'picture-wait'
+const wait = (el: HTMLImageElement, on: boolean) => (el.style.visibility = on ? 'hidden' : '')
 
 export const vFresh: Directive<HTMLImageElement, string | null | undefined> = {
   mounted(el) {
     el.addEventListener('load', () => {
       // the load of an address since replaced leaves the element waiting for the new one
-      if (el.complete) el.classList.remove(WAIT)
+      if (el.complete) wait(el, false)
     })
   },
   beforeUpdate(el, { value, oldValue }) {
     if (value === oldValue) return
-    el.classList.add(WAIT)
+    wait(el, true)
     // by then the new address is set: the check reads its picture
-    requestAnimationFrame(() => el.complete && el.classList.remove(WAIT))
+    requestAnimationFrame(() => el.complete && wait(el, false))
   },
 }
