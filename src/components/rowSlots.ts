@@ -56,27 +56,28 @@ const REST_MS = 200
  * every render, `current` gives the rows rendered now and `pos` a row's place in the list.
  */
 export function useRestOrder<R extends { slot: number }>(pos: (r: R) => number, current: () => readonly R[]) {
-  // slots in the order their elements stand in the document
+  // slots in the order their elements stand in the document, and each slot's place there
   let order: number[] = []
+  let at = new Map<number, number>()
   const rest = ref(0)
   let timer: ReturnType<typeof setTimeout> | null = null
 
   function arrange(rows: R[]): R[] {
     void rest.value
-    const at = new Map(order.map((slot, i) => [slot, i]))
     const place = (r: R) => at.get(r.slot) ?? order.length + pos(r)
     return rows.sort((a, b) => place(a) - place(b))
   }
 
   function rendered(rows: readonly R[]) {
     // new slots (the first rows, a longer window) stand where they were rendered
-    for (const r of rows) if (!order.includes(r.slot)) order.push(r.slot)
+    for (const r of rows) if (!at.has(r.slot)) at.set(r.slot, order.push(r.slot) - 1)
     if (timer) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = null
       const shown = [...current()].sort((a, b) => pos(a) - pos(b)).map((r) => r.slot)
       if (shown.length === order.length && shown.every((slot, i) => order[i] === slot)) return
       order = shown
+      at = new Map(order.map((slot, i) => [slot, i]))
       rest.value++
     }, REST_MS)
   }
