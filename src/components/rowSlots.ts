@@ -56,28 +56,26 @@ const REST_MS = 200
  * every render, `current` gives the rows rendered now and `pos` a row's place in the list.
  */
 export function useRestOrder<R extends { slot: number }>(pos: (r: R) => number, current: () => readonly R[]) {
-  // slots in the order their elements stand in the document, and each slot's place there
-  let order: number[] = []
+  // each slot's place among the elements in the document
   let at = new Map<number, number>()
   const rest = ref(0)
   let timer: ReturnType<typeof setTimeout> | null = null
 
   function arrange(rows: R[]): R[] {
     void rest.value
-    const place = (r: R) => at.get(r.slot) ?? order.length + pos(r)
+    const place = (r: R) => at.get(r.slot) ?? at.size + pos(r)
     return rows.sort((a, b) => place(a) - place(b))
   }
 
   function rendered(rows: readonly R[]) {
     // new slots (the first rows, a longer window) stand where they were rendered
-    for (const r of rows) if (!at.has(r.slot)) at.set(r.slot, order.push(r.slot) - 1)
+    for (const r of rows) if (!at.has(r.slot)) at.set(r.slot, at.size)
     if (timer) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = null
       const shown = [...current()].sort((a, b) => pos(a) - pos(b)).map((r) => r.slot)
-      if (shown.length === order.length && shown.every((slot, i) => order[i] === slot)) return
-      order = shown
-      at = new Map(order.map((slot, i) => [slot, i]))
+      if (shown.length === at.size && shown.every((slot, i) => at.get(slot) === i)) return
+      at = new Map(shown.map((slot, i) => [slot, i]))
       rest.value++
     }, REST_MS)
   }
