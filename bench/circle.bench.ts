@@ -3,7 +3,7 @@
 // frame while scrolling through it. Prints numbers only; nothing here passes or fails on time.
 // Run: npx tsx bench/circle.bench.ts   (BENCH_URL=http://127.0.0.1:8787 to use a running server)
 import type { Page } from '@playwright/test'
-import { startBench, slowPage, footprint, scrollFrames } from './serve'
+import { startBench, slowPage, footprint, scrollFrames, framesText } from './serve'
 
 const PORT = Number(process.env.BENCH_CIRCLE_PORT || 8796)
 const SLOWDOWN = 4
@@ -46,8 +46,6 @@ async function seededPages(base: string): Promise<number> {
   }
 }
 
-const ms = (x: number) => `${x.toFixed(0)} ms`
-
 async function main() {
   const env = await startBench(PORT, true, { ANNOUNCED_VERSION: '1.0.6' })
   const base = env.origin
@@ -75,7 +73,7 @@ async function main() {
     const at30 = await figures(page)
     console.log(`fan circle, Taobao feed, Chromium, CPU ${SLOWDOWN}× slower, ${base}; ${seeded} seeded pages, repeated with fresh ids beyond that; scrolling at ${SCROLL_SPEED} px/s`)
     const row = (name: string, f: typeof at3) =>
-      console.log(`${name}: ${f.materials} materials in the feed, ${f.items} rendered, ${f.nodes} DOM nodes, JS heap ${f.heapMB.toFixed(1)} MB, longest frame ${ms(f.frames.worst)} (p95 ${ms(f.frames.p95)}, ${f.frames.over50} of ${f.frames.count} frames over 50 ms)`)
+      console.log(`${name}: ${f.materials} materials in the feed, ${f.items} rendered, ${f.nodes} DOM nodes, JS heap ${f.heapMB.toFixed(1)} MB, ${framesText(f.frames)}`)
     row('after  3 pages', at3)
     row('after 30 pages', at30)
     console.log(`ratio 30/3: DOM nodes ${(at30.nodes / at3.nodes).toFixed(2)}×, heap ${(at30.heapMB / at3.heapMB).toFixed(2)}× (target ≤ 1.5×); frames target ≤ 50 ms`)

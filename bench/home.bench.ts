@@ -3,7 +3,7 @@
 // 5 and 50 bottom-reaches. Prints numbers only; nothing here passes or fails on time.
 // Run: npx tsx bench/home.bench.ts   (BENCH_URL=http://127.0.0.1:8787 to use a running server)
 import type { Browser, Page } from '@playwright/test'
-import { startBench, median, slowPage as throttled, footprint, scrollFrames, type Frames } from './serve'
+import { startBench, median, slowPage as throttled, footprint, scrollFrames, framesText, type Frames } from './serve'
 import { floorFrames, type FloorMode } from './floor'
 
 const PORT = Number(process.env.BENCH_PORT || 8798)
@@ -66,7 +66,7 @@ async function figures(page: Page) {
   const size = await footprint(page)
   const cards = await page.evaluate(() => document.querySelectorAll('.gcard').length)
   const frames = await scrollFrames(page, SCROLLER, SCROLL_SPEED)
-  return { ...size, longest: frames.worst, frames, cards }
+  return { ...size, frames, cards }
 }
 
 /** Pages the seeded hot list has: the feed is endless, the seeded catalogue is not. */
@@ -128,12 +128,12 @@ async function main() {
     const { at5, at50, seeded } = await longList(browser, base)
     console.log(`hot list: ${seeded} seeded pages on the dev server, repeated with fresh ids beyond that; frames while scrolling at ${SCROLL_SPEED} px/s`)
     const row = (name: string, f: typeof at5) =>
-      console.log(`${name}: ${f.records} cards in the list, ${f.cards} rendered, ${f.nodes} DOM nodes, JS heap ${f.heapMB.toFixed(1)} MB, longest frame ${ms(f.longest)} (p95 ${ms(f.frames.p95)}, ${f.frames.over50} of ${f.frames.count} frames over 50 ms)`)
+      console.log(`${name}: ${f.records} cards in the list, ${f.cards} rendered, ${f.nodes} DOM nodes, JS heap ${f.heapMB.toFixed(1)} MB, ${framesText(f.frames)}`)
     row('after  5 bottom-reaches', at5)
     row('after 50 bottom-reaches', at50)
     console.log(`ratio 50/5: DOM nodes ${(at50.nodes / at5.nodes).toFixed(2)}×, heap ${(at50.heapMB / at5.heapMB).toFixed(2)}× (target ≤ 1.5×); frames target ≤ 50 ms`)
     // what the machine itself gives such a list, to read the figures above against
-    const frames = (f: Frames) => `longest frame ${ms(f.worst)} (p95 ${ms(f.p95)}, ${f.over50} of ${f.count} frames over 50 ms)`
+    const frames = (f: Frames) => framesText(f)
     console.log(`yardstick: 1000 of the same row cards in a plain windowed list (no framework), same scroll:`)
     console.log(`  rows only moved:                     ${frames(await floor(browser, base, 'moved'))}`)
     console.log(`  rows moved, text and picture patched: ${frames(await floor(browser, base, 'patched'))}`)

@@ -7,7 +7,7 @@
 // Prints numbers only; nothing here passes or fails on time.
 // Run: npx tsx bench/pages.bench.ts   (BENCH_SKIP_BUILD=1 serves the build already there)
 import type { Browser, Page } from '@playwright/test'
-import { startBench, median, slowPage, footprint, scrollFrames } from './serve'
+import { startBench, median, slowPage, footprint, scrollFrames, framesText } from './serve'
 
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 4000)
 const KEYWORD = process.env.BENCH_KEYWORD || ''
@@ -139,7 +139,7 @@ async function main() {
     const { at3, at30, seeded } = await searchResults(env.browser, env.origin)
     console.log(`search results (Taobao, keyword "${KEYWORD}"): ${seeded} seeded pages, repeated with fresh ids beyond that; frames while scrolling at ${SCROLL_SPEED} px/s`)
     const row = (name: string, f: typeof at3) =>
-      console.log(`  ${name}: ${f.pages} pages, ${f.cards} cards rendered, ${f.nodes} DOM nodes, JS heap ${f.heapMB.toFixed(1)} MB, longest frame ${ms(f.frames.worst)} (p95 ${ms(f.frames.p95)}, ${f.frames.over50} of ${f.frames.count} frames over 50 ms)`)
+      console.log(`  ${name}: ${f.pages} pages, ${f.cards} cards rendered, ${f.nodes} DOM nodes, JS heap ${f.heapMB.toFixed(1)} MB, ${framesText(f.frames)}`)
     row('after  3 pages', at3)
     row('after 30 pages', at30)
     console.log(`  ratio 30/3: DOM nodes ${(at30.nodes / at3.nodes).toFixed(2)}×, heap ${(at30.heapMB / at3.heapMB).toFixed(2)}× (target ≤ 1.5×); frames target ≤ 50 ms, p95 ≤ 20 ms`)

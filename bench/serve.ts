@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
+import { frameFigures, fullGcPauses, type Frames, type Span } from './frames'
 
 export interface BenchEnv {
   origin: string
@@ -92,12 +93,9 @@ export async function footprint(page: Page): Promise<{ nodes: number; heapMB: nu
   return { nodes, heapMB: usedSize / 1024 / 1024 }
 }
 
-export interface Frames {
-  worst: number
-  p95: number
-  over50: number
-  count: number
-}
+export { framesText, type Frames } from './frames'
+
+const SCROLL_MARK = 'bench-scroll'
 
 /**
  * Scrolls `scroller` from the top to `tail` px short of its end as a fast flick does, and gives
@@ -106,32 +104,52 @@ export interface Frames {
  * phone where the content has to catch up (a fixed 240 px per frame would be 14 400 px/s, faster
  * than any fling a phone allows, about 8000 px/s). The loop reads no layout itself, and it
  * starts once the jump to the top has settled, so the figure is the scroll's own frames, not the
- * page rendering a new window after a jump.
+ * page rendering a new window after a jump. With BENCH_TRACE_GC=1 the collector's pauses are
+ * traced alongside: the browser starts full collections of its own accord, on a bare list too,
+ * and a long frame in one is told apart from one the page's work made. Off by default: the trace
+ * itself costs the page a little (p95 1–2 ms higher in the circle feed's scroll).
  */
-export function scrollFrames(page: Page, scroller: string, speed: number, tail = 600): Promise<Frames> {
-  return page.evaluate(
-    async ([s, v, t]) => {
-      const el = document.querySelector(s as string) as HTMLElement
-      el.scrollTop = 0
-      await new Promise((r) => setTimeout(r, 1500))
-      const end = el.scrollHeight - el.clientHeight - (t as number)
-      await new Promise((r) => requestAnimationFrame(r))
-      let last = performance.now()
-      let y = 0
-      const frames: number[] = []
-      while (y < end) {
+export async function scrollFrames(page: Page, scroller: string, speed: number, tail = 600): Promise<Frames> {
+  const browser = page.context().browser()
+  const traced =
+    !!browser &&
+    process.env.BENCH_TRACE_GC === '1' &&
+    (await browser.startTracing(page, { categories: ['disabled-by-default-v8.gc', 'blink.user_timing'] }).then(
+      () => true,
+      () => false,
+    ))
+  let run: { spans: Span[]; markTime: number }
+  let trace: Buffer | null = null
+  try {
+    run = await page.evaluate(
+      async ([s, v, t, mark]) => {
+        const el = document.querySelector(s as string) as HTMLElement
+        el.scrollTop = 0
+        await new Promise((r) => setTimeout(r, 1500))
+        const end = el.scrollHeight - el.clientHeight - (t as number)
         await new Promise((r) => requestAnimationFrame(r))
-        const now = performance.now()
-        frames.push(now - last)
-        y = Math.min(end, y + ((now - last) * (v as number)) / 1000)
-        el.scrollTop = y
-        last = now
-      }
-      frames.sort((a, b) => a - b)
-      return { worst: frames[frames.length - 1] ?? 0, p95: frames[Math.floor(frames.length * 0.95)] ?? 0, over50: frames.filter((f) => f > 50).length, count: frames.length }
-    },
-    [scroller, speed, tail] as const,
-  )
+        const markTime = performance.mark(mark as string).startTime
+        let last = performance.now()
+        let y = 0
+        const spans: Array<[number, number]> = []
+        while (y < end) {
+          await new Promise((r) => requestAnimationFrame(r))
+          const now = performance.now()
+          spans.push([last, now])
+          y = Math.min(end, y + ((now - last) * (v as number)) / 1000)
+          el.scrollTop = y
+          last = now
+        }
+        return { spans, markTime }
+      },
+      [scroller, speed, tail, SCROLL_MARK] as const,
+    )
+  } finally {
+    if (traced) trace = await browser!.stopTracing().catch(() => null)
+  }
+  if (!trace) return frameFigures(run.spans)
+  const events = (JSON.parse(trace.toString()) as { traceEvents?: Array<Record<string, any>> }).traceEvents ?? []
+  return frameFigures(run.spans, fullGcPauses(events, SCROLL_MARK, run.markTime))
 }
 
 export function median(xs: number[]): number {
