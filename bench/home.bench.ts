@@ -133,10 +133,9 @@ async function main() {
     row('after 50 bottom-reaches', at50)
     console.log(`ratio 50/5: DOM nodes ${(at50.nodes / at5.nodes).toFixed(2)}×, heap ${(at50.heapMB / at5.heapMB).toFixed(2)}× (target ≤ 1.5×); frames target ≤ 50 ms`)
     // what the machine itself gives such a list, to read the figures above against
-    const frames = (f: Frames) => framesText(f)
     console.log(`yardstick: 1000 of the same row cards in a plain windowed list (no framework), same scroll:`)
-    console.log(`  rows only moved:                     ${frames(await floor(browser, base, 'moved'))}`)
-    console.log(`  rows moved, text and picture patched: ${frames(await floor(browser, base, 'patched'))}`)
+    console.log(`  rows only moved:                     ${framesText(await floor(browser, base, 'moved'))}`)
+    console.log(`  rows moved, text and picture patched: ${framesText(await floor(browser, base, 'patched'))}`)
   } finally {
     await env.close()
   }
