@@ -41,9 +41,11 @@ export function frameFigures(spans: Span[], pauses?: Span[]): Frames {
   }
 }
 
+/** Milliseconds as the benches print them. */
+export const ms = (x: number) => `${x.toFixed(0)} ms`
+
 /** "longest frame … (p95 …, n of m frames over 50 ms…)", as every scroll figure prints it. */
 export function framesText(f: Frames): string {
-  const ms = (x: number) => `${x.toFixed(0)} ms`
   const gc = !f.gc
     ? ''
     : f.gc.pauses

@@ -3,7 +3,7 @@
 // 5 and 50 bottom-reaches. Prints numbers only; nothing here passes or fails on time.
 // Run: npx tsx bench/home.bench.ts   (BENCH_URL=http://127.0.0.1:8787 to use a running server)
 import type { Browser, Page } from '@playwright/test'
-import { startBench, median, slowPage as throttled, footprint, scrollFrames, framesText, type Frames } from './serve'
+import { startBench, median, slowPage as throttled, footprint, scrollFrames, framesText, ms, type Frames } from './serve'
 import { floorFrames, type FloorMode } from './floor'
 
 const PORT = Number(process.env.BENCH_PORT || 8798)
@@ -114,8 +114,6 @@ async function floor(browser: Browser, base: string, mode: FloorMode): Promise<F
     await page.context().close()
   }
 }
-
-const ms = (x: number) => `${x.toFixed(0)} ms`
 
 async function main() {
   const env = await startBench(PORT, true, { ANNOUNCED_VERSION: '1.0.6' })

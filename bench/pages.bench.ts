@@ -7,7 +7,7 @@
 // Prints numbers only; nothing here passes or fails on time.
 // Run: npx tsx bench/pages.bench.ts   (BENCH_SKIP_BUILD=1 serves the build already there)
 import type { Browser, Page } from '@playwright/test'
-import { startBench, median, slowPage, footprint, scrollFrames, framesText } from './serve'
+import { startBench, median, slowPage, footprint, scrollFrames, framesText, ms } from './serve'
 
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 4000)
 const KEYWORD = process.env.BENCH_KEYWORD || ''
@@ -129,8 +129,6 @@ async function detailTaps(browser: Browser, origin: string) {
   }
   return { cold, warm }
 }
-
-const ms = (x: number) => `${x.toFixed(0)} ms`
 
 async function main() {
   const env = await startBench(Number(process.env.BENCH_PORT || 8797))

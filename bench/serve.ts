@@ -93,7 +93,7 @@ export async function footprint(page: Page): Promise<{ nodes: number; heapMB: nu
   return { nodes, heapMB: usedSize / 1024 / 1024 }
 }
 
-export { framesText, type Frames } from './frames'
+export { framesText, ms, type Frames } from './frames'
 
 const SCROLL_MARK = 'bench-scroll'
 
@@ -131,7 +131,7 @@ export async function scrollFrames(page: Page, scroller: string, speed: number, 
         const markTime = performance.mark(mark as string).startTime
         let last = performance.now()
         let y = 0
-        const spans: Array<[number, number]> = []
+        const spans: Span[] = []
         while (y < end) {
           await new Promise((r) => requestAnimationFrame(r))
           const now = performance.now()
