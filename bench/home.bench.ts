@@ -5,6 +5,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { startBench, median, slowPage as throttled, footprint, scrollFrames, framesText, ms, type Frames } from './serve'
 import { floorFrames, type FloorMode } from './floor'
+import { buildBare } from './bare'
 
 const PORT = Number(process.env.BENCH_PORT || 8798)
 const RUNS = 5
@@ -28,18 +29,31 @@ async function slowPage(browser: Browser): Promise<Page> {
   return page
 }
 
-async function firstCard(browser: Browser, base: string) {
-  const times: number[] = []
-  const fcp: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const page = await slowPage(browser)
-    await page.goto(`${base}/#/pages/index/index`)
+async function firstCardAt(browser: Browser, url: string) {
+  const page = await slowPage(browser)
+  try {
+    await page.goto(url)
     await page.waitForFunction(() => (window as any).__firstCard, null, { timeout: 60_000 })
-    times.push(await page.evaluate(() => (window as any).__firstCard as number))
-    fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN))
+    const time = await page.evaluate(() => (window as any).__firstCard as number)
+    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+    return { time, fcp }
+  } finally {
     await page.context().close()
   }
-  return { times, fcp }
+}
+
+/** The app's first goods card and, taking turns with it, the bare page's when there is one. */
+async function firstCard(browser: Browser, base: string, bare: string | null) {
+  const times: number[] = []
+  const fcp: number[] = []
+  const bareTimes: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const app = await firstCardAt(browser, `${base}/#/pages/index/index`)
+    times.push(app.time)
+    fcp.push(app.fcp)
+    if (bare) bareTimes.push((await firstCardAt(browser, base + bare)).time)
+  }
+  return { times, fcp, bareTimes }
 }
 
 async function listLength(page: Page) {
@@ -120,8 +134,15 @@ async function main() {
   const { browser, origin: base } = env
   try {
     console.log(`home tab, Chromium, CPU ${SLOWDOWN}× slower, ${base}`)
-    const { times, fcp } = await firstCard(browser, base)
-    console.log(`first goods card laid out: median ${ms(median(times))} of ${RUNS} (${times.map(ms).join(', ')}); target at most 1.3× the bare page on this stack (0.49–0.59 s measured on this machine)`)
+    // the bare page goes beside the app in the folder the server serves; a server of somebody
+    // else's (BENCH_URL) is left as it is
+    const bare = env.appDir ? await buildBare(env.appDir, base) : null
+    const { times, fcp, bareTimes } = await firstCard(browser, base, bare)
+    console.log(`first goods card laid out: median ${ms(median(times))} of ${RUNS} (${times.map(ms).join(', ')})`)
+    if (bare) {
+      console.log(`  bare page on the same stack and server, taking turns: median ${ms(median(bareTimes))} (${bareTimes.map(ms).join(', ')})`)
+      console.log(`  ratio ${(median(times) / median(bareTimes)).toFixed(2)}× the bare page (target at most 1.3×)`)
+    } else console.log('  bare page not measured: the server is not the bench\'s own (BENCH_URL)')
     console.log(`first contentful paint:    median ${ms(median(fcp))}`)
     const { at5, at50, seeded } = await longList(browser, base)
     console.log(`hot list: ${seeded} seeded pages on the dev server, repeated with fresh ids beyond that; frames while scrolling at ${SCROLL_SPEED} px/s`)

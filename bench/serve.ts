@@ -7,6 +7,8 @@ import { frameFigures, fullGcPauses, type Frames, type Span } from './frames'
 
 export interface BenchEnv {
   origin: string
+  /** the folder the server serves the app from; null for a server already running (BENCH_URL) */
+  appDir: string | null
   browser: Browser
   close(): Promise<void>
 }
@@ -26,6 +28,7 @@ async function waitFor(url: string, ms: number): Promise<void> {
 /** BENCH_URL: a dev server already running; else one of its own on `port`, with `env` added. */
 export async function startBench(port = 8798, build = true, env: Record<string, string> = {}): Promise<BenchEnv> {
   const running = process.env.BENCH_URL?.replace(/\/$/, '')
+  const appDir = running ? null : process.env.BENCH_OUT_DIR || `.out/bench-${port}`
   const child: ChildProcess | null = running
     ? null
     : spawn('node', ['scripts/e2e-server.mjs'], {
@@ -35,7 +38,7 @@ export async function startBench(port = 8798, build = true, env: Record<string, 
           ...process.env,
           PORT: String(port),
           DATA_DIR: `.data/bench-${port}`,
-          E2E_OUT_DIR: process.env.BENCH_OUT_DIR || `.out/bench-${port}`,
+          E2E_OUT_DIR: appDir!,
           E2E_SKIP_BUILD: build && !process.env.BENCH_SKIP_BUILD ? '' : '1',
           ...env,
         },
@@ -61,6 +64,7 @@ export async function startBench(port = 8798, build = true, env: Record<string, 
   })
   return {
     origin,
+    appDir,
     browser,
     async close() {
       await browser.close()
