@@ -3,16 +3,15 @@
 // and kept in the data directory.
 import { createServer as netServer, type Server, type Socket } from 'node:net'
 import { createServer as httpsServer } from 'node:https'
+import { createSecureContext } from 'node:tls'
 import type { Server as HttpServer, IncomingMessage, ServerResponse } from 'node:http'
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import selfsigned from 'selfsigned'
 
-export function certificate(dataDir: string): { key: string; cert: string } {
-  mkdirSync(dataDir, { recursive: true })
-  const keyFile = join(dataDir, 'tls-key.pem')
-  const certFile = join(dataDir, 'tls-cert.pem')
-  if (existsSync(keyFile) && existsSync(certFile)) return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') }
+export type Pems = { key: string; cert: string }
+
+function selfSigned(): Pems {
   const pems = selfsigned.generate([{ name: 'commonName', value: 'Kovali dev server' }], {
     days: 825,
     keySize: 2048,
@@ -22,9 +21,37 @@ export function certificate(dataDir: string): { key: string; cert: string } {
       { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
     ],
   })
-  writeFileSync(keyFile, pems.private, { mode: 0o600 })
-  writeFileSync(certFile, pems.cert)
   return { key: pems.private, cert: pems.cert }
+}
+
+// The generator now and then writes a random serial number with a needless leading zero byte
+// (about one start in 256), which the TLS layer refuses ("illegal padding") and the server
+// would not start; such a pair, made now or kept from an earlier start, is made again.
+function usable(p: Pems): boolean {
+  try {
+    createSecureContext(p)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function certificate(dataDir: string, make: () => Pems = selfSigned): Pems {
+  mkdirSync(dataDir, { recursive: true })
+  const keyFile = join(dataDir, 'tls-key.pem')
+  const certFile = join(dataDir, 'tls-cert.pem')
+  if (existsSync(keyFile) && existsSync(certFile)) {
+    const kept = { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') }
+    if (usable(kept)) return kept
+  }
+  for (let i = 0; i < 8; i++) {
+    const pems = make()
+    if (!usable(pems)) continue
+    writeFileSync(keyFile, pems.key, { mode: 0o600 })
+    writeFileSync(certFile, pems.cert)
+    return pems
+  }
+  throw new Error('no usable TLS certificate could be made')
 }
 
 export function dualServer(http: HttpServer, handler: (req: IncomingMessage, res: ServerResponse) => void, tls: { key: string; cert: string }): Server {

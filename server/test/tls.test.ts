@@ -1,8 +1,12 @@
 import { it, expect } from 'vitest'
 import { request as httpGet } from 'node:http'
 import { request as httpsGet } from 'node:https'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import selfsigned from 'selfsigned'
 import { startServer, removeDir, freePort } from './helpers'
-import { certificate, dualServer } from '../tls'
+import { certificate, dualServer, type Pems } from '../tls'
 
 const fetchText = (mod: typeof httpGet, url: string, headers: Record<string, string> = {}) =>
   new Promise<{ code: number; body: string }>((resolve, reject) => {
@@ -35,3 +39,34 @@ it('serves HTTP and HTTPS on one port, with picture addresses of its own origin 
     removeDir(env.dir)
   }
 }, 30000)
+
+/** A small pair, and the same pair with its serial number written with a needless leading zero byte. */
+function pairs(): { good: Pems; padded: Pems } {
+  const p = selfsigned.generate([{ name: 'commonName', value: 'test' }], { keySize: 1024, days: 1 })
+  const der = Buffer.from(p.cert.replace(/-----[^-]+-----|\s/g, ''), 'base64')
+  // certificate and to-be-signed headers (4 + 4 bytes), the version (5), then the serial's tag and length
+  expect([der[13], der[14]]).toEqual([2, 9])
+  der[15] = 0
+  der[16] = 1
+  const padded = `-----BEGIN CERTIFICATE-----\n${der.toString('base64').match(/.{1,64}/g)!.join('\n')}\n-----END CERTIFICATE-----\n`
+  return { good: { key: p.private, cert: p.cert }, padded: { key: p.private, cert: padded } }
+}
+
+it('makes the certificate again when the generator writes one the TLS layer refuses, and replaces such a kept one', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kovali-tls-'))
+  try {
+    const { good, padded } = pairs()
+    const made = [padded, good]
+    expect(certificate(dir, () => made.shift()!)).toEqual(good)
+    expect(readFileSync(join(dir, 'tls-cert.pem'), 'utf8')).toBe(good.cert)
+    // kept from an earlier start: taken as it is
+    expect(certificate(dir, () => padded)).toEqual(good)
+    // a refused pair on disk is not used
+    writeFileSync(join(dir, 'tls-cert.pem'), padded.cert)
+    const fresh = pairs().good
+    expect(certificate(dir, () => fresh)).toEqual(fresh)
+    expect(() => certificate(join(dir, 'other'), () => padded)).toThrow(/no usable TLS certificate/)
+  } finally {
+    removeDir(dir)
+  }
+})
