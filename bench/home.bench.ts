@@ -1,6 +1,7 @@
 // Home tab figures in Chromium with a 4× CPU slowdown against the dev server on loopback:
-// time to the first goods card, and the hot list's DOM nodes, JS heap and longest frame after
-// 5 and 50 bottom-reaches. Prints numbers only; nothing here passes or fails on time.
+// time to the first goods card, beside a bare page on the same stack, and the hot list's DOM
+// nodes, JS heap and longest frame after 5 and 50 bottom-reaches. Prints numbers only; nothing
+// here passes or fails on time.
 // Run: npx tsx bench/home.bench.ts   (BENCH_URL=http://127.0.0.1:8787 to use a running server)
 import type { Browser, Page } from '@playwright/test'
 import { startBench, median, slowPage as throttled, footprint, scrollFrames, framesText, ms, type Frames } from './serve'
