@@ -40,16 +40,22 @@ it('serves HTTP and HTTPS on one port, with picture addresses of its own origin 
   }
 }, 30000)
 
-/** A small pair, and the same pair with its serial number written with a needless leading zero byte. */
+/**
+ * A small pair with its serial number set to a plain one, and the same pair with the serial
+ * written with a needless leading zero byte. Both are written here: a generated serial is
+ * itself padded now and then.
+ */
 function pairs(): { good: Pems; padded: Pems } {
   const p = selfsigned.generate([{ name: 'commonName', value: 'test' }], { keySize: 1024, days: 1 })
   const der = Buffer.from(p.cert.replace(/-----[^-]+-----|\s/g, ''), 'base64')
   // certificate and to-be-signed headers (4 + 4 bytes), the version (5), then the serial's tag and length
   expect([der[13], der[14]]).toEqual([2, 9])
+  const pem = (bytes: Buffer) => `-----BEGIN CERTIFICATE-----\n${bytes.toString('base64').match(/.{1,64}/g)!.join('\n')}\n-----END CERTIFICATE-----\n`
+  der[15] = 1
+  const good = pem(der)
   der[15] = 0
   der[16] = 1
-  const padded = `-----BEGIN CERTIFICATE-----\n${der.toString('base64').match(/.{1,64}/g)!.join('\n')}\n-----END CERTIFICATE-----\n`
-  return { good: { key: p.private, cert: p.cert }, padded: { key: p.private, cert: padded } }
+  return { good: { key: p.private, cert: good }, padded: { key: p.private, cert: pem(der) } }
 }
 
 it('makes the certificate again when the generator writes one the TLS layer refuses, and replaces such a kept one', () => {
