@@ -1,7 +1,7 @@
 // Builds the bare page (bench/bare) into the served app's folder, beside the app, with a data
 // file made from the dev server's own first answers: the same pictures, the same server, the
 // same compression, so the first goods card of the two is read on one footing.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -53,7 +53,6 @@ export async function buildBare(appDir: string, origin: string): Promise<string>
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
     build: { outDir, emptyOutDir: true },
   })
-  mkdirSync(outDir, { recursive: true })
   writeFileSync(join(outDir, 'data.json'), JSON.stringify(await bareData(origin)))
   return '/bare/'
 }

@@ -54,7 +54,7 @@ export function certificate(dataDir: string, make: () => Pems = selfSigned): Pem
   throw new Error('no usable TLS certificate could be made')
 }
 
-export function dualServer(http: HttpServer, handler: (req: IncomingMessage, res: ServerResponse) => void, tls: { key: string; cert: string }): Server {
+export function dualServer(http: HttpServer, handler: (req: IncomingMessage, res: ServerResponse) => void, tls: Pems): Server {
   const https = httpsServer(tls, handler)
   return netServer((socket: Socket) => {
     socket.on('error', () => socket.destroy())
