@@ -15,8 +15,20 @@ export async function shot(page: Page, name: string): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   )
+  // the pictures on screen have come (or failed), so a shot never catches one half-drawn
+  await page.waitForFunction(() =>
+    [...document.images].every((i) => {
+      const r = i.getBoundingClientRect()
+      const onScreen = r.bottom > 0 && r.top < innerHeight && r.width > 0
+      return !onScreen || !i.currentSrc || i.complete
+    }),
+  )
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
+
+/** Two frames: the page has laid out and painted what the last step changed. */
+export const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 
 // Chromium keeps one clipboard for the whole run: a text copied in one test would put the home
 // tab's search offer over the page in the next one.

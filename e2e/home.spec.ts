@@ -1,4 +1,4 @@
-import { test, expect, shot, openApp } from './fixtures'
+import { test, expect, shot, openApp, nextFrames } from './fixtures'
 import type { Page } from '@playwright/test'
 
 type Sent = { method: string; path: string; query: any; body: any }
@@ -14,7 +14,7 @@ async function scrollToBottom(page: Page) {
     const el = document.querySelector(s) as HTMLElement
     el.scrollTop = el.scrollHeight - el.clientHeight - 400
   }, scroller)
-  await page.waitForTimeout(100)
+  await nextFrames(page)
   await page.evaluate((s) => {
     const el = document.querySelector(s) as HTMLElement
     el.scrollTop = el.scrollHeight
@@ -35,11 +35,11 @@ test.describe('home tab', () => {
     await expect(home.locator('.gcard').first()).toContainText('券后￥')
     await expect(home.locator('.home__strip-item').nth(2)).toBeVisible()
     // pictures have loaded (a broken one has no natural width)
-    await page.waitForTimeout(500)
-    const broken = await home.locator('.home__top img, .home__entry-icon img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
-    )
-    expect(broken).toEqual([])
+    const broken = () =>
+      home.locator('.home__top img, .home__entry-icon img').evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+      )
+    await expect.poll(broken).toEqual([])
     await shot(page, 'home-first-screen')
 
     const firstHeight = await scrollHeight(page)
@@ -54,7 +54,7 @@ test.describe('home tab', () => {
       const el = document.querySelector('[data-page="pages/index/index"] .page-scroll') as HTMLElement
       el.scrollTop = 1400
     })
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     await expect(home.locator('.gcard').first()).toBeVisible()
     await shot(page, 'home-scrolled')
 

@@ -26,26 +26,22 @@ test('home, results, detail and login screens', async ({ page, dev }) => {
   await seedSession(page, dev)
   await openApp(page, 'pages/index/index')
   await expect(page.locator('.goods-card').first()).toBeVisible()
-  await page.waitForTimeout(300)
   await shot(page, `polish-${TAG}-home`)
 
   await openApp(page, 'pages/goods/list', 'search=' + encodeURIComponent('鼠标') + '&name=' + encodeURIComponent('淘宝'))
   const list = top(page, 'pages/goods/list')
   await expect(list.locator('.goods-card').first()).toBeVisible()
-  await page.waitForTimeout(300)
   await shot(page, `polish-${TAG}-results`)
 
   await list.locator('.goods-card:has(.goods-card__coupon)').first().click()
   const detail = top(page, 'pages/goods/detail')
   await expect(detail.locator('.detail-name__title')).not.toHaveText('')
-  await page.waitForTimeout(500)
   await shot(page, `polish-${TAG}-detail`)
 
   await page.evaluate(() => localStorage.clear())
   await openApp(page, 'pages/login/index')
   await page.reload()
   await expect(top(page, 'pages/login/index').locator('input').first()).toBeVisible()
-  await page.waitForTimeout(300)
   await shot(page, `polish-${TAG}-login`)
 })
 

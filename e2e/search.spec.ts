@@ -78,7 +78,6 @@ test('search, sort, switch layout and marketplace, open a goods and come back', 
   await expect(detail.getByText('商品数据来源于京东')).toBeVisible()
   await expect(detail.locator('.detail-foot__share')).toContainText('分享奖¥')
   await expect(detail.locator('.detail-foot__buy')).toContainText('自购省¥')
-  await page.waitForTimeout(300)
   await shot(page, 'goods-detail')
 
   await detail.locator('.detail-back').click()

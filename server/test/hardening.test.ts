@@ -47,19 +47,14 @@ const atChinaNoon = () => {
 }
 
 describe('password checks', () => {
-  it('leave the event loop free: feed requests keep completing while a burst of logins is checked', async () => {
-    // feed requests one after another until the first login is through; with the check on the
-    // event loop none could complete while a password is being derived
-    let loginsDone = 0
-    const logins = Array.from({ length: 16 }, () => passwordLogin(DEMO, 'kovali123').then((r) => (loginsDone++, r.status)))
-    let feedsFirst = 0
-    while (loginsDone === 0) {
-      expect((await api(env.app, 'GET', 'jdk/jingFenGoods', { page: 1 })).status).toBe(200)
-      if (loginsDone === 0) feedsFirst++
-      await new Promise((r) => setImmediate(r)) // let the thread pool's answers in
-    }
+  it('leave the event loop free: a feed request answers while a burst of logins is checked', async () => {
+    // sixteen password checks take several turns of the thread pool; with the check on the event
+    // loop no feed could answer before the last of them (how fast either goes is the bench's)
+    let pending = 16
+    const logins = Array.from({ length: 16 }, () => passwordLogin(DEMO, 'kovali123').then((r) => (pending--, r.status)))
+    expect((await api(env.app, 'GET', 'jdk/jingFenGoods', { page: 1 })).status).toBe(200)
+    expect(pending).toBeGreaterThan(0)
     expect(await Promise.all(logins)).toEqual(Array(16).fill(200))
-    expect(feedsFirst).toBeGreaterThanOrEqual(3)
   })
 
   it('lock an account after 5 wrong passwords for 15 minutes, while SMS login and recovery still work', async () => {

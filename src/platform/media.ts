@@ -168,7 +168,8 @@ export function createFiles(): FilesService {
     previewImages({ urls, current = 0 }) {
       void import('vant/es/image-preview/index.mjs').then(({ showImagePreview }) => {
         void import('vant/es/image-preview/style/index.mjs')
-        showImagePreview({ images: urls, startPosition: current })
+        // the page that asked may be gone with its document by now
+        if (typeof document !== 'undefined') showImagePreview({ images: urls, startPosition: current })
       })
     },
   }
