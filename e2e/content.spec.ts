@@ -240,7 +240,7 @@ test.describe('content', () => {
     const missing = top(page, 'pages/user/afterSale/noticeDetails')
     await expect(missing.getByText('内容不存在')).toBeVisible()
     await shot(page, 'content-record-missing')
-    await missing.getByRole('button', { name: '返回', exact: true }).click()
+    await missing.locator('.missing-record__back').click()
     await expect(top(page, 'pages/index/index')).toBeVisible()
   })
 })
