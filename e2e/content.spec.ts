@@ -1,5 +1,6 @@
 // Content journeys: the business college with a pull-down, an article shared to WeChat and
-// reloaded; feedback with a picture and its reply list; the growth plan; a tutorial video.
+// reloaded; feedback with a picture and its reply list; the growth plan; a tutorial video; each
+// content detail page shown from the record its list handed over.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, shot, openApp, type DevApi } from './fixtures'
 
@@ -72,8 +73,8 @@ test.describe('content', () => {
     await expect(article.locator('.page-header__title')).toHaveText(title)
     await expect(article.getByText('发布时间：')).toBeVisible()
     await expect(article.locator('.rich-text img').first()).toBeVisible()
-    // the address carries the id and the title, not the article's markup
-    expect(decodeURIComponent(page.url())).not.toContain('<p>')
+    // the list handed the whole article over in the address
+    expect(new URL(page.url()).hash).toContain('data=')
     await shot(page, 'content-article')
 
     await article.getByRole('button', { name: '分享' }).click()
@@ -186,5 +187,60 @@ test.describe('content', () => {
     await tutor.getByRole('button', { name: '复制微信去添加' }).click()
     await expect(toast(page, '复制微信成功')).toBeVisible()
     await shot(page, 'content-tutor')
+  })
+
+  test('content detail pages show the record their list handed over, with no request for it', async ({ page, dev, request }) => {
+    // the backend has no single-record request; its lists carry no ids of their own
+    for (const path of ['article/detail', 'notice/detail', 'help/detail', 'agreement/detail', 'course/detail']) {
+      const res = await (await request.get(`/index.php?s=/api/${path}&id=1`)).json()
+      expect(res.status, path).not.toBe(200)
+    }
+    const notices = (await (await request.get('/index.php?s=/api/notice/list')).json()).data.list.data
+    expect(Object.keys(notices[0]).sort()).toEqual(['content', 'create_time', 'image_url', 'title'])
+
+    const journeys: Array<{ list: string; card: string; detail: string; shows: (p: Page) => Promise<void> }> = [
+      {
+        list: 'pages/user/afterSale/notice', card: '.notice__card', detail: 'pages/user/afterSale/noticeDetails',
+        shows: async (p) => await expect(top(p, 'pages/user/afterSale/noticeDetails').locator('.page-header__title')).toHaveText(notices[0].title),
+      },
+      {
+        list: 'pages/user/afterSale/commonProblem', card: '.problems__q', detail: 'pages/user/afterSale/problemDetails',
+        shows: async (p) => await expect(top(p, 'pages/user/afterSale/problemDetails').locator('.problem__q')).not.toHaveText('Q'),
+      },
+      {
+        list: 'pages/user/afterSale/historyAgreement', card: '.agreements__cell', detail: 'pages/user/afterSale/historyAgreementDetails',
+        shows: async (p) => await expect(top(p, 'pages/user/afterSale/historyAgreementDetails').locator('.page-header__title')).not.toBeEmpty(),
+      },
+      {
+        list: 'pages/college/index', card: '.college__article', detail: 'pages/college/richtext',
+        shows: async (p) => await expect(top(p, 'pages/college/richtext').getByText('发布时间：')).toBeVisible(),
+      },
+      {
+        list: 'pages/extra/newjc', card: '.courses__card', detail: 'pages/extra/video',
+        shows: async (p) => await expect(top(p, 'pages/extra/video').locator('.rich-text video')).toBeVisible(),
+      },
+    ]
+    for (const j of journeys) {
+      await openApp(page, j.list)
+      const card = top(page, j.list).locator(j.card).first()
+      await expect(card).toBeVisible()
+      await dev.clearRequests()
+      await card.click()
+      const detail = top(page, j.detail)
+      await expect(detail.locator('.rich-text')).not.toBeEmpty()
+      await j.shows(page)
+      await expect(detail.getByText(/内容不存在|文章不存在|教程不存在/)).toHaveCount(0)
+      expect((await dev.requests(300)).map((r) => r.path), j.detail).toEqual([])
+      await shot(page, 'content-record-' + j.detail.split('/').pop())
+    }
+
+    // an address cut short: the empty state, and the way back (home, as nothing lies below it)
+    await page.goto('about:blank')
+    await openApp(page, 'pages/user/afterSale/noticeDetails', 'data=%7B%22title')
+    const missing = top(page, 'pages/user/afterSale/noticeDetails')
+    await expect(missing.getByText('内容不存在')).toBeVisible()
+    await shot(page, 'content-record-missing')
+    await missing.locator('.missing-record__back').click()
+    await expect(top(page, 'pages/index/index')).toBeVisible()
   })
 })

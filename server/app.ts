@@ -16,7 +16,7 @@ import { registerMarket } from './routes/market'
 import { registerAccount } from './routes/account'
 import { registerBusiness } from './routes/business'
 import { registerPages } from './routes/pages'
-import { registerContent, registerContentFiles } from './routes/content'
+import { registerContentFiles } from './routes/content'
 import { registerDev, registerUpload, MAX_UPLOAD } from './routes/dev'
 import { appPolicy, inlineScriptHashes } from './lib/csp'
 
@@ -188,7 +188,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     registerMarket()
     registerBusiness()
     registerUpload()
-    registerContent()
     endpointsRegistered = true
   }
   registerApi(app, st)

@@ -309,14 +309,14 @@ export function registerBusiness(): void {
   // ---- content ----
   ep('GET', 'notice/list', 'none', (c) => ({
     list: paged(
-      contentOf(c, 'notice').sort((a, b) => b.create_ms - a.create_ms).map((n) => ({ notice_id: n.id, title: n.title, image_url: n.image, create_time: fmtTime(n.create_ms), content: n.body })),
+      contentOf(c, 'notice').sort((a, b) => b.create_ms - a.create_ms).map((n) => ({ title: n.title, image_url: n.image, create_time: fmtTime(n.create_ms), content: n.body })),
       pageOf(c), 50,
     ),
   }))
   ep('GET', 'help/list', 'none', (c) => ({
-    list: contentOf(c, 'help_group').map((g) => ({ id: g.id, name: g.title, help: contentOf(c, 'help', g.id).map((h) => ({ help_id: h.id, title: h.title, content: h.body })) })),
+    list: contentOf(c, 'help_group').map((g) => ({ name: g.title, help: contentOf(c, 'help', g.id).map((h) => ({ title: h.title, content: h.body })) })),
   }))
-  ep('GET', 'agreement/getList', 'none', (c) => ({ list: contentOf(c, 'agreement_history').map((a) => ({ id: a.id, type_views: a.title, content: a.body })) }))
+  ep('GET', 'agreement/getList', 'none', (c) => ({ list: contentOf(c, 'agreement_history').map((a) => ({ type_views: a.title, content: a.body })) }))
   ep('GET', 'agreement/info', 'none', (c) => meta(c, 'agreement'))
   ep('GET', 'article/other', 'none', (c) => meta(c, 'other'))
   ep('ANY', 'article.category/list', 'none', (c) => ({
@@ -330,7 +330,7 @@ export function registerBusiness(): void {
   })
   ep('GET', 'course/list', 'none', (c) => {
     const type = oneOf(c.p.type ?? 0, '类型', [0, 1] as const)
-    const out = contentOf(c, 'course', type).map((a) => ({ course_id: a.id, title: a.title, image_url: a.image, content: a.body }))
+    const out = contentOf(c, 'course', type).map((a) => ({ title: a.title, image_url: a.image, content: a.body }))
     return { list: paged(out, pageOf(c), 10) }
   })
   const version = (c: Ctx) => ({

@@ -8,39 +8,32 @@ afterAll(async () => {
   removeDir(env.dir)
 })
 
-describe('content records by id', () => {
-  it('each detail answers the record its list carries', async () => {
+describe('content lists carry their records whole', () => {
+  it('each list answers the fields its pages show, and no single record has a request', async () => {
     const articles = (await api(env.app, 'GET', 'article/list')).data.list.data
     const notices = (await api(env.app, 'GET', 'notice/list')).data.list.data
-    const question = (await api(env.app, 'GET', 'help/list')).data.list[0].help[0]
-    const agreement = (await api(env.app, 'GET', 'agreement/getList')).data.list[0]
-    const course = (await api(env.app, 'GET', 'course/list', { type: 1, page: 1 })).data.list.data[0]
-    const cases: Array<[string, Record<string, unknown>, unknown]> = [
-      ['article/detail', { articleId: articles[1].article_id }, articles[1]],
-      ['notice/detail', { noticeId: notices[0].notice_id }, notices[0]],
-      ['help/detail', { helpId: question.help_id }, question],
-      ['agreement/detail', { id: agreement.id }, agreement],
-      ['course/detail', { courseId: course.course_id }, course],
+    const groups = (await api(env.app, 'GET', 'help/list')).data.list
+    const agreements = (await api(env.app, 'GET', 'agreement/getList')).data.list
+    const courses = (await api(env.app, 'GET', 'course/list', { type: 1, page: 1 })).data.list.data
+    const cases: Array<[string, unknown[], string[]]> = [
+      ['article/list', articles, ['article_id', 'category_id', 'content', 'create_time', 'image_url', 'title']],
+      ['notice/list', notices, ['content', 'create_time', 'image_url', 'title']],
+      ['help/list', groups, ['help', 'name']],
+      ['help/list questions', groups.flatMap((g: { help: unknown[] }) => g.help), ['content', 'title']],
+      ['agreement/getList', agreements, ['content', 'type_views']],
+      ['course/list', courses, ['content', 'image_url', 'title']],
     ]
-    for (const [path, params, record] of cases) {
-      const res = await api(env.app, 'GET', path, params)
-      expect(res.status, path).toBe(200)
-      expect(res.data.detail, path).toEqual(record)
+    for (const [name, rows, fields] of cases) {
+      expect(rows.length, name).toBeGreaterThan(0)
+      for (const row of rows) expect(Object.keys(row as object).sort(), name).toEqual(fields)
     }
     // seeded markup: articles carry pictures, courses the tutorial video of this server
     expect(articles[0].content).toMatch(/<img src="http:\/\/127\.0\.0\.1:8787\/img\/pic\//)
-    expect(course.content).toContain('<video src="http://127.0.0.1:8787/media/tutorial.webm"')
-  })
-
-  it.each([
-    ['article/detail', { articleId: 999999 }, '文章不存在'],
-    ['notice/detail', { noticeId: 'x' }, ''],
-    // an id of another kind is not a record of this one
-    ['course/detail', { courseId: 1 }, '教程不存在'],
-  ])('%s %j is refused', async (path, params, message) => {
-    const res = await api(env.app, 'GET', path, params)
-    expect(res.status).toBe(500)
-    if (message) expect(res.message).toBe(message)
+    expect(courses[0].content).toContain('<video src="http://127.0.0.1:8787/media/tutorial.webm"')
+    for (const path of ['article/detail', 'notice/detail', 'help/detail', 'agreement/detail', 'course/detail']) {
+      const res = await api(env.app, 'GET', path, { id: 1 })
+      expect(res.status, path).not.toBe(200)
+    }
   })
 })
 

@@ -1,65 +1,40 @@
-// A content record a page shows: taken whole from the query when an older link carries it,
-// otherwise loaded by the id in the query. The few fields the opener passes along (title,
-// time) show at once while the rest loads.
-import { ref, shallowRef, type Ref } from 'vue'
+// A content record a detail page shows (an article, notice, question, agreement version or
+// course). The list page hands the whole record over in one query key; the backend has no
+// request for a single record, so the page reads it from its address and asks nothing.
+import { shallowRef } from 'vue'
 import { readRecord, type Query } from '@/runtime'
-import { useLatest } from './useLatest'
-import type { LoadState } from '@/components/LoadStatus.vue'
 
-export interface ContentRecordOptions<T> {
-  /** the query key older links carry the whole record in ("data", "info") */
-  recordKey: string
-  /** loads the record by id; resolves to the record, or undefined when the answer has none */
-  load: (id: string) => Promise<T | undefined>
-  /** fields shown before the record arrives, from the query */
-  preview?: (query: Query) => Partial<T>
-  /** whether a record read from the query is whole (has its markup) */
-  complete?: (record: T) => boolean
+export interface ContentRecord {
+  title?: unknown
+  type_views?: unknown
+  create_time?: unknown
+  content?: unknown
+  [field: string]: unknown
 }
 
-export function useContentRecord<T extends object>(opts: ContentRecordOptions<T>) {
-  const record = shallowRef<Partial<T>>({})
-  const state: Ref<LoadState> = ref('loading')
-  const latest = useLatest()
-  let id = ''
+/** A record the page can show: an object whose markup is text. */
+export function isReadableRecord(value: unknown): value is ContentRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value) && typeof (value as ContentRecord).content === 'string'
+}
 
-  async function fetchRecord(): Promise<void> {
-    if (!id) {
-      state.value = 'empty'
-      return
-    }
-    const ticket = latest.take()
-    state.value = 'loading'
-    try {
-      const found = await opts.load(id)
-      if (!ticket.current()) return
-      if (found && typeof found === 'object') {
-        record.value = found
-        state.value = 'ready'
-      } else state.value = 'error'
-    } catch {
-      if (ticket.current()) state.value = 'error'
-    }
-  }
+/** The query a list page opens a detail page with: the whole record in `key`. */
+export function recordQuery(key: string, record: unknown): Record<string, string> {
+  return { [key]: JSON.stringify(record ?? null) }
+}
 
+/** Text of a record's field, or "" when it holds no text (a number shows as written). */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+export function useContentRecord<T extends ContentRecord = ContentRecord>(key: string) {
+  /** undefined until read, and when the address holds no readable record */
+  const record = shallowRef<T | undefined>()
+  const read = shallowRef(false)
   function open(query: Query): void {
-    const whole = readRecord<T>(query, opts.recordKey)
-    if (whole && typeof whole === 'object' && (opts.complete ? opts.complete(whole) : true)) {
-      record.value = whole
-      state.value = 'ready'
-      return
-    }
-    id = String(query.id ?? '')
-    record.value = { ...(opts.preview?.(query) ?? {}) } as Partial<T>
-    void fetchRecord()
+    const found = readRecord<unknown>(query, key)
+    record.value = isReadableRecord(found) ? (found as T) : undefined
+    read.value = true
   }
-
-  return { record, state, open, retry: fetchRecord }
-}
-
-/** The query a list passes to a detail page: the id and the fields shown at once. */
-export function detailQuery(id: unknown, fields: Record<string, unknown> = {}): Record<string, string> {
-  const q: Record<string, string> = { id: String(id ?? '') }
-  for (const [k, v] of Object.entries(fields)) if (typeof v === 'string' || typeof v === 'number') q[k] = String(v)
-  return q
+  return { record, read, open }
 }

@@ -12,8 +12,9 @@ beforeAll(async () => {
   await Promise.all([import('@/pages/college/index.vue'), import('@/pages/college/classify.vue'), import('@/pages/college/richtext.vue')])
 })
 
-const article = (id: number, cate: number | string, title: string) => ({
-  article_id: id, category_id: cate, title, image_url: `https://img.test/${id}.webp`, create_time: '2024-06-01 10:00:00', content: `<p>${title}正文</p>`,
+// an article as the list sends it: no id of its own
+const article = (n: number, cate: number | string, title: string) => ({
+  category_id: cate, title, image_url: `https://img.test/${n}.webp`, create_time: '2024-06-01 10:00:00', content: `<p>${title}正文</p>`,
 })
 
 beforeEach(() => {
@@ -26,7 +27,6 @@ beforeEach(() => {
     ] }),
     'GET article/list': ok({ list: { data: [article(1, '7', '文一'), article(2, 8, '文二'), article(3, 7, '文三'), article(4, 99, '无主文章')] } }),
     'GET banner/getList': ok({ list: { banner: [{ image: { preview_url: 'https://img.test/b1.webp' } }] } }),
-    'GET article/detail': (p) => (p.articleId === '2' ? ok({ detail: { ...article(2, 8, '文二'), content: HOSTILE } }) : fail('文章不存在')),
   })
 })
 afterEach(() => {
@@ -70,11 +70,20 @@ describe('the college tab', () => {
     expect(be.last('GET article/list')!.params).toEqual({ categoryId: String(sent) })
   })
 
-  it('an article opens by its id, not with its markup in the address', async () => {
-    const app = await mountApp('/pages/college/index')
-    await tap(app, $$(app, '.college__article')[2])
+  it.each([
+    ['the tab', '/pages/college/index', '.college__article', 2, article(2, 8, '文二')],
+    ['the category list', buildUrl('pages/college/classify', { id: '7' }), '.classify__card', 2, article(3, 7, '文三')],
+  ])('an article opens from %s with the whole record in its query, and no request', async (_n, url, card, index, record) => {
+    const app = await mountApp(url)
+    const before = be.requests.length
+    await tap(app, $$(app, card)[index])
     expect(currentPage()!.route).toBe('pages/college/richtext')
-    expect(currentPage()!.options).toEqual({ id: '2', title: '文二', time: '2024-06-01 10:00:00' })
+    expect(Object.keys(currentPage()!.options)).toEqual(['data'])
+    expect(JSON.parse(currentPage()!.options.data)).toEqual(record)
+    expect(be.requests.slice(before)).toEqual([])
+    expect(app.el().querySelector('.page-header__title')!.textContent).toBe(record.title)
+    expect(app.text()).toContain('发布时间：2024-06-01 10:00:00')
+    expect(app.text()).toContain(record.title + '正文')
   })
 
   it('a pull-down reloads everything one second after the gesture; a failed reload keeps the sections', async () => {
@@ -105,29 +114,32 @@ describe('the college tab', () => {
 })
 
 describe('the article page', () => {
-  it('loads the article by id, shows its time and renders its markup inert', async () => {
-    const app = await mountApp(buildUrl('pages/college/richtext', { id: 2, title: '文二', time: '2024-06-01 10:00:00' }))
-    expect(be.last('GET article/detail')!.params).toEqual({ articleId: '2' })
-    expect(app.el().querySelector('.page-header__title')!.textContent).toBe('文二')
-    expect(app.text()).toContain('发布时间：2024-06-01 10:00:00')
+  const open = (record: unknown) => mountApp(buildUrl('pages/college/richtext', { data: JSON.stringify(record) }))
+
+  it('renders the markup it was handed inert', async () => {
+    const app = await open({ ...article(2, 8, '文二'), content: HOSTILE })
     expectInert(app.el().querySelector('.rich-text') as HTMLElement)
+    expect(be.requests).toEqual([])
   })
 
-  it('a stored link with the whole record opens without a request', async () => {
-    const app = await mountApp(buildUrl('pages/college/richtext', { data: encodeURIComponent(JSON.stringify(article(3, 7, '文三'))) }))
-    expect(be.sent('GET article/detail')).toEqual([])
-    expect(app.text()).toContain('文三正文')
-  })
-
-  it('an unknown article says so and offers a retry', async () => {
-    const app = await mountApp(buildUrl('pages/college/richtext', { id: 404 }))
+  it.each([
+    ['no record', {}],
+    ['text that is no JSON', { data: '%7B%22title' }],
+    ['a record without its markup', { data: JSON.stringify({ title: '文二' }) }],
+  ])('%s: the empty state with a way back', async (_n, query) => {
+    const app = await mountApp('/pages/college/index')
+    const before = be.requests.length
+    await app.open(buildUrl('pages/college/richtext', query))
     expect(app.el().querySelector('.page-header__title')!.textContent).toBe('Kovali')
-    expect(app.text()).toContain('重新加载')
+    expect(app.text()).toContain('文章不存在')
+    expect(be.requests.slice(before)).toEqual([])
+    await tap(app, $$(app, 'button').find((b) => b.textContent === '返回'))
+    expect(currentPage()!.route).toBe('pages/college/index')
   })
 
-  it('shares a link card to a WeChat chat, once per tap', async () => {
+  it('shares a link card to a WeChat chat by the article id the record carries, once per tap', async () => {
     fake.providers = ['weixin']
-    const app = await mountApp(buildUrl('pages/college/richtext', { id: 2, title: '文二' }))
+    const app = await open({ ...article(2, 8, '文二'), article_id: 2 })
     const share = app.el().querySelector('[aria-label="分享"]') as HTMLElement
     share.click()
     share.click()
@@ -140,5 +152,11 @@ describe('the article page', () => {
     share.click()
     await app.settle()
     expect(fake.toasts.filter((t) => t.title === '分享成功')).toHaveLength(1)
+  })
+
+  it('a record without an article id offers no share that would link nowhere', async () => {
+    const app = await open(article(2, 8, '文二'))
+    expect(app.text()).toContain('文二正文')
+    expect(app.el().querySelector('[aria-label="分享"]')).toBeNull()
   })
 })

@@ -12,6 +12,7 @@ beforeAll(async () => {
   await Promise.all([import('@/pages/extra/czjh.vue'), import('@/pages/extra/newjc.vue'), import('@/pages/extra/video.vue')])
 })
 
+const course = (title: string) => ({ title, image_url: 'https://img.test/c.webp', content: '<video src="/media/tutorial.webm" controls playsinline></video>' + HOSTILE })
 const growth = (over: Record<string, unknown> = {}) =>
   ok({ push_vip_count: 10, need_push_vip_count: 30, team_count: 100, need_team_count: 100, team_order_count: 450, need_team_order_count: 300, ...over })
 
@@ -21,8 +22,8 @@ beforeEach(() => {
   be = fakeBackend({
     'GET user/info': ok({ userInfo: { user_id: 7, nick_name: '体验官', avatar_url: 'https://img.test/a.webp', level: 2 } }),
     'GET user/growUp': growth(),
-    'GET course/list': (p) => ok({ list: { data: [{ course_id: Number(p.type) + 1, title: p.type === '1' ? '分享技巧' : '新手三步', image_url: 'https://img.test/c.webp' }] } }),
-    'GET course/detail': ok({ detail: { course_id: 1, title: '新手三步', content: '<video src="/media/tutorial.webm" controls playsinline></video>' + HOSTILE } }),
+    // courses as the list sends them: no id of their own
+    'GET course/list': (p) => ok({ list: { data: [course(p.type === '1' ? '分享技巧' : '新手三步')] } }),
   })
 })
 afterEach(() => be.restore())
@@ -90,7 +91,7 @@ describe('growth plan', () => {
 })
 
 describe('tutorials', () => {
-  it('tab 0 first; switching sends type 1 and page 1; a card opens its course by id', async () => {
+  it('tab 0 first; switching sends type 1 and page 1; a card hands its whole course to the course page', async () => {
     const app = await mountApp('/pages/extra/newjc')
     expect(be.last('GET course/list')!.params).toEqual({ type: '0', page: '1' })
     expect(app.text()).toContain('新手三步')
@@ -98,10 +99,15 @@ describe('tutorials', () => {
     await app.settle()
     expect(be.last('GET course/list')!.params).toEqual({ type: '1', page: '1' })
     expect($$(app, '.courses__title').map((t) => t.textContent)).toEqual(['分享技巧'])
+    const before = be.requests.length
     ;($$(app, '.courses__card')[0] as HTMLElement).click()
     await app.settle()
     expect(currentPage()!.route).toBe('pages/extra/video')
-    expect(currentPage()!.options).toEqual({ id: '2', title: '分享技巧' })
+    expect(Object.keys(currentPage()!.options)).toEqual(['info'])
+    expect(JSON.parse(currentPage()!.options.info)).toEqual(course('分享技巧'))
+    expect(be.requests.slice(before)).toEqual([])
+    // the video itself plays in the browser journey
+    expectInert(app.el().querySelector('.rich-text') as HTMLElement)
   })
 
   it('a failed tab keeps the previous cards', async () => {
@@ -112,16 +118,17 @@ describe('tutorials', () => {
     expect($$(app, '.courses__title').map((t) => t.textContent)).toEqual(['新手三步'])
   })
 
-  // the video itself plays in the browser journey
-  it('the course page loads its course by id and renders its markup inert', async () => {
-    const app = await mountApp(buildUrl('pages/extra/video', { id: 1, title: '新手三步' }))
-    expect(be.last('GET course/detail')!.params).toEqual({ courseId: '1' })
-    expectInert(app.el().querySelector('.rich-text') as HTMLElement)
-  })
-
-  it('an older link with the whole course opens without a request', async () => {
-    const app = await mountApp(buildUrl('pages/extra/video', { info: encodeURIComponent(JSON.stringify({ title: '旧教程', content: '<p>旧教程正文</p>' })) }))
-    expect(be.sent('GET course/detail')).toEqual([])
-    expect(app.text()).toContain('旧教程正文')
+  it.each([
+    ['no record', {}],
+    ['a record without its markup', { info: JSON.stringify({ title: '新手三步' }) }],
+  ])('a course page with %s shows its empty state with a way back', async (_n, query) => {
+    const app = await mountApp('/pages/extra/newjc')
+    const before = be.requests.length
+    await app.open(buildUrl('pages/extra/video', query))
+    expect(app.text()).toContain('教程不存在')
+    expect(be.requests.slice(before)).toEqual([])
+    ;($$(app, 'button').find((b) => b.textContent === '返回') as HTMLElement).click()
+    await app.settle()
+    expect(currentPage()!.route).toBe('pages/extra/newjc')
   })
 })

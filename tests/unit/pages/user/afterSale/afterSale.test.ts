@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { buildUrl, currentPage, navigateTo } from '@/runtime'
+import { buildUrl, currentPage } from '@/runtime'
 import { fakeBackend, ok, fail, type FakeBackend } from '../../../../support/backend'
 import { mountApp, type MountedApp } from '../../../../support/page'
 import { HOSTILE, expectInert } from '../../hostileMarkup'
@@ -13,21 +13,21 @@ beforeAll(async () => {
   await Promise.all(pages.map((p) => import(`@/pages/user/afterSale/${p}.vue`)))
 })
 
+// the list answers as the backend sends them: records without ids of their own
+const notice = { title: '防诈骗提醒', image_url: 'https://img.test/n.webp', create_time: '2024-06-01', content: HOSTILE }
 const groups = [
-  { name: '返利问题', help: [{ help_id: 11, title: '什么时候能收到返利？', content: '<p>确认收货后次月25日结算。</p>' }, { help_id: 12, title: '为什么订单没有返利？', content: '<p>请先完成淘宝<b>授权</b>。</p>' }] },
-  { name: '提现问题', help: [{ help_id: 21, title: '提现多久到账？', content: '<p>一般1-3个工作日。</p>' }] },
+  { name: '返利问题', help: [{ title: '什么时候能收到返利？', content: '<p>确认收货后次月25日结算。</p>' }, { title: '为什么订单没有返利？', content: '<p>请先完成淘宝<b>授权</b>。</p>' + HOSTILE }] },
+  { name: '提现问题', help: [{ title: '提现多久到账？', content: '<p>一般1-3个工作日。</p>' }] },
 ]
+const agreement = { type_views: '用户协议（2022版）', content: HOSTILE }
 
 beforeEach(() => {
   fake = installFakePlatform()
   fake.storage.set('AccessToken', 'tok-7')
   be = fakeBackend({
-    'GET notice/list': ok({ list: { data: [{ notice_id: 5, title: '防诈骗提醒', image_url: 'https://img.test/n.webp', create_time: '2024-06-01', content: '<p>全文</p>' }] } }),
-    'GET notice/detail': ok({ detail: { notice_id: 5, title: '防诈骗提醒', content: HOSTILE } }),
+    'GET notice/list': ok({ list: { data: [notice] } }),
     'GET help/list': ok({ list: groups }),
-    'GET help/detail': ok({ detail: { help_id: 12, title: '为什么订单没有返利？', content: HOSTILE } }),
-    'GET agreement/getList': ok({ list: [{ id: 3, type_views: '用户协议（2022版）' }] }),
-    'GET agreement/detail': ok({ detail: { id: 3, type_views: '用户协议（2022版）', content: HOSTILE } }),
+    'GET agreement/getList': ok({ list: [agreement] }),
     'GET article/other': ok({ tutor_wx: 'kovali_kefu01', image_url: 'https://img.test/t.webp', new_user: HOSTILE, cooperation: HOSTILE, business_qualification: HOSTILE }),
     'POST upload/image': (() => {
       let n = 40
@@ -49,41 +49,55 @@ async function tap(app: MountedApp, el: HTMLElement | undefined) {
 const toasts = () => fake.toasts.map((t) => t.title)
 const picture = (name: string, size: number) => ({ path: `blob:${name}`, size, name, file: new Blob(['x'], { type: 'image/png' }) })
 
-describe('list pages open their details by id', () => {
+describe('list pages hand the whole record to their detail page', () => {
   it.each([
-    ['notice', '.notice__card', 'noticeDetails', '防诈骗提醒', 'GET notice/detail', { noticeId: '5' }],
-    ['historyAgreement', '.agreements__cell', 'historyAgreementDetails', '用户协议（2022版）', 'GET agreement/detail', { id: '3' }],
-    ['commonProblem', '.problems__q', 'problemDetails', '常见问题', 'GET help/detail', { helpId: '11' }],
-  ])('%s', async (list, row, detail, title, route, params) => {
+    ['notice', '.notice__card', 0, 'noticeDetails', 'data', notice, '防诈骗提醒'],
+    ['historyAgreement', '.agreements__cell', 0, 'historyAgreementDetails', 'data', agreement, '用户协议（2022版）'],
+    ['commonProblem', '.problems__q', 1, 'problemDetails', 'info', groups[0].help[1], '常见问题'],
+  ])('%s', async (list, row, index, detail, key, record, title) => {
     const app = await mountApp(`/pages/user/afterSale/${list}`)
-    await tap(app, $$(app, row)[0])
+    const before = be.requests.length
+    await tap(app, $$(app, row)[index])
     expect(currentPage()!.route).toBe(`pages/user/afterSale/${detail}`)
-    expect(Object.keys(currentPage()!.options).sort()).toEqual(['id', 'title'])
-    expect(be.last(route)!.params).toEqual(params)
+    expect(Object.keys(currentPage()!.options)).toEqual([key])
+    expect(JSON.parse(currentPage()!.options[key])).toEqual(record)
+    // the address carries the record as URI-component-encoded JSON
+    expect(location.hash).toContain(`${key}=${encodeURIComponent(JSON.stringify(record))}`)
+    expect(be.requests.slice(before)).toEqual([])
     expect($(app, '.page-header__title').textContent).toBe(title)
+    expectInert($(app, '.rich-text'))
+    if (detail === 'problemDetails') expect($(app, '.problem__q').textContent).toBe('Q为什么订单没有返利？')
   })
 
-  it('a stored link with the whole notice opens without a request, and back returns to the list', async () => {
+  it('a notice steps back to the list, and its address opens it again', async () => {
     const app = await mountApp('/pages/user/afterSale/notice')
-    await navigateTo({ url: buildUrl('pages/user/afterSale/noticeDetails', { data: encodeURIComponent(JSON.stringify({ title: '旧公告', content: '<p>旧正文</p>' })) }) })
-    await app.settle()
-    await app.settle()
-    expect(be.sent('GET notice/detail')).toEqual([])
-    expect(app.text()).toContain('旧正文')
+    await tap(app, $$(app, '.notice__card')[0])
+    const address = location.hash.replace(/^#/, '')
     await tap(app, $(app, '[aria-label="返回"]'))
+    expect(currentPage()!.route).toBe('pages/user/afterSale/notice')
+    await app.open(address)
+    expect($(app, '.page-header__title').textContent).toBe('防诈骗提醒')
+    expectInert($(app, '.rich-text'))
+  })
+
+  it.each([
+    ['no record', {}],
+    ['text that is no JSON', { data: '{"title":"半截' }],
+    ['a list, not a record', { data: '[]' }],
+    ['a record without its markup', { data: JSON.stringify({ title: '防诈骗提醒' }) }],
+  ])('%s: the empty state with a way back, and no request', async (_n, query) => {
+    const app = await mountApp('/pages/user/afterSale/notice')
+    const before = be.requests.length
+    await app.open(buildUrl('pages/user/afterSale/noticeDetails', query))
+    expect(app.text()).toContain('内容不存在')
+    expect(be.requests.slice(before)).toEqual([])
+    await tap(app, button(app, '返回'))
     expect(currentPage()!.route).toBe('pages/user/afterSale/notice')
   })
 })
 
 describe('backend markup is inert on every page that shows it', () => {
-  it.each([
-    ['noticeDetails?id=5'],
-    ['problemDetails?id=12'],
-    ['historyAgreementDetails?id=3'],
-    ['noviceSee'],
-    ['cooperation'],
-    ['qualifications'],
-  ])('%s', async (url) => {
+  it.each([['noviceSee'], ['cooperation'], ['qualifications']])('%s', async (url) => {
     const app = await mountApp(`/pages/user/afterSale/${url}`)
     expectInert($(app, '.rich-text'))
   })
