@@ -19,8 +19,8 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
     [...document.images].every((i) => {
       const r = i.getBoundingClientRect()
-      const onScreen = r.bottom > 0 && r.top < innerHeight && r.width > 0
-      return !onScreen || !i.currentSrc || i.complete
+      const onScreen = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0
+      return !onScreen || !i.currentSrc || i.complete || !i.checkVisibility({ visibilityProperty: true })
     }),
   )
   await page.screenshot({ path: `${SHOTS}/${name}.png` })

@@ -117,9 +117,19 @@ async function animationsDone(page: Page) {
   )
 }
 
-async function settle(page: Page, path: string) {
+/** Requests the page has sent and not yet seen answered (or failed). */
+function inFlight(page: Page) {
+  const open = new Set<unknown>()
+  page.on('request', (r) => open.add(r))
+  for (const done of ['requestfinished', 'requestfailed'] as const) page.on(done, (r) => open.delete(r))
+  return () => open.size
+}
+
+async function settle(page: Page, path: string, pending: () => number) {
   await page.locator(`[data-page="${path}"]`).first().waitFor({ state: 'visible' })
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
+  // what the answers bring (a prompt, a list) is on screen before the page is read
+  await expect.poll(pending).toBe(0)
   await animationsDone(page)
 }
 
@@ -139,6 +149,7 @@ test('every built page: tap targets, figures and accessibility', async ({ page, 
     'pages/goods/list': 'search=' + encodeURIComponent('鼠标') + '&name=' + encodeURIComponent('淘宝'),
   }
 
+  const pending = inFlight(page)
   const faults: string[] = []
   const seen: string[] = []
   for (const signedIn of [false, true]) {
@@ -159,7 +170,7 @@ test('every built page: tap targets, figures and accessibility', async ({ page, 
       const q = queries[path] ?? ''
       await page.goto(`/#/${path}${q ? '?' + q : ''}`)
       await page.reload()
-      await settle(page, path)
+      await settle(page, path, pending)
       // a prompt (login, registration) over the page is closed the way a user would
       const modal = page.locator('.van-dialog:visible')
       if (await modal.count()) {
