@@ -49,6 +49,15 @@ export async function fetchSuggestions(text: string): Promise<Suggestion[] | und
   return list
 }
 
+/** The backend refuses a longer search text; counted in characters, not UTF-16 halves. */
+export const KEYWORD_MAX = 100
+
+export function capKeyword(text: string): string {
+  if (text.length <= KEYWORD_MAX) return text
+  const chars = [...text]
+  return chars.length > KEYWORD_MAX ? chars.slice(0, KEYWORD_MAX).join('') : text
+}
+
 export const HISTORY_KEY = 'OldKeys'
 export const HISTORY_MAX = 10
 
@@ -70,7 +79,9 @@ export function readHistory(): string[] | undefined {
     }
   }
   if (!Array.isArray(list)) return undefined
-  return list.filter((k): k is string => typeof k === 'string')
+  // entries kept before the length limit are read as they would be searched
+  const keys = list.filter((k): k is string => typeof k === 'string').map(capKeyword)
+  return keys.filter((k, i) => keys.indexOf(k) === i)
 }
 
 /** Moves the keyword to the front (once), keeps at most ten, writes back; returns the new history. */

@@ -96,9 +96,9 @@ export const useUserStore = defineStore('user', {
       const data = (res.data ?? {}) as Partial<SessionData>
       const token = typeof data.token === 'string' ? data.token.trim() : ''
       if (!token) {
-        // a success without a token is no login: nothing is stored
-        const message = typeof res.message === 'string' && res.message.trim() ? res.message : LOGIN_FAILED
-        throw { statusCode: 0, errMsg: message, result: { ...res, message } }
+        // a success without a token is no login: nothing is stored, and the answer's own
+        // message (a "登录成功" as often as not) is not what the user is told
+        throw { statusCode: 0, errMsg: LOGIN_FAILED, result: { ...res, message: LOGIN_FAILED } }
       }
       this.saveSession({ token, userId: data.userId as SessionData['userId'] })
       return res

@@ -104,6 +104,22 @@ describe('the fan circle tab', () => {
     await wait(350)
     expect(pages('ddk/circle')).toEqual([1])
   })
+  it('a selected feed whose first request failed is asked again by a tap on its tab; drags still load after it', async () => {
+    be.on('GET tbk/circle', fail('服务繁忙'))
+    const app = await mountApp(CIRCLE)
+    expect(pages('tbk/circle')).toEqual([1])
+    be.on('GET tbk/circle', (q) => tbPage(Number(q.page)))
+    await tap(app, app.el().querySelector('#tab01') as HTMLElement)
+    expect(pages('tbk/circle')).toEqual([1, 1])
+    expect(items(app, 'taobao').length).toBeGreaterThan(0)
+    await tap(app, app.el().querySelector('#tab01') as HTMLElement)
+    expect(pages('tbk/circle')).toEqual([1, 1])
+    pointer(app, 'pointerdown', 100)
+    pointer(app, 'pointermove', 80)
+    expect(pages('jdk/circle')).toEqual([1])
+    pointer(app, 'pointerup', 95)
+    await wait(350)
+  })
 })
 
 describe('the circle feed', () => {

@@ -110,6 +110,28 @@ describe('paging', () => {
     expect(be.sent(JD)).toHaveLength(1)
   })
 
+  it.each([
+    ['the first page', [14]],
+    ['a pull-down refresh', [15, 14]],
+  ])('JD: a short answer to %s ends the list without an error', async (_n, sizes) => {
+    const answers = [...sizes]
+    be.on(JD, () => ok(many(answers.shift() ?? 0, (i) => jdItem(i))))
+    const app = await open({ search: '耳机', name: '京东' })
+    const pull = app.wrapper.findComponent({ name: 'van-pull-refresh' })
+    if (answers.length) {
+      pull.vm.$emit('update:modelValue', true)
+      pull.vm.$emit('refresh')
+      await vi.advanceTimersByTimeAsync(600)
+      await app.settle()
+    }
+    expect(records(app)).toHaveLength(14)
+    expect(footer(app)).toBe('没有更多了')
+    expect(pull.text()).not.toContain('加载失败')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.settle()
+    expect(pull.text()).not.toContain('加载失败')
+  })
+
   it('keeps Taobao paging for as long as the user scrolls', async () => {
     const app = await open({ search: '杯子', name: '淘宝' })
     await bottom(app)

@@ -165,6 +165,24 @@ describe('the share text', () => {
     expect(toastTitles()).toEqual(['口令生成失败', '口令生成失败'])
     expect(fake.calls.some((c) => c.op === 'setText')).toBe(false)
   })
+  it.each([
+    ['keeps a text the user typed meanwhile', '我自己写的文案'],
+    ['fills the default text into an untouched field', ''],
+  ])('the password retry %s; "还原到默认值" then gives the default with the password', async (_n, typed) => {
+    be.on('POST tbk/tpwd', fail('接口错误'))
+    const app = await open(tb())
+    if (typed) await type(app, typed)
+    be.on('POST tbk/tpwd', ok({ password_simple: PASSWORD }))
+    await tapText(app, '重试')
+    expect(be.sent('POST tbk/tpwd')).toHaveLength(2)
+    const filled = field(app).value
+    if (typed) expect(filled).toBe(typed)
+    else expect(filled).toContain('❥拷贝打开购买/' + PASSWORD + '/')
+    await tapText(app, '还原到默认值')
+    await wait(app, 500)
+    expect(field(app).value).toContain('❥拷贝打开购买/' + PASSWORD + '/')
+    expect(lastToast()).toBe(typed ? '还原成功' : '已是默认值')
+  })
 })
 
 describe('pictures', () => {

@@ -121,7 +121,8 @@ describe('login by password or code', () => {
   })
 
   it.each([
-    { what: 'no token, with a message', answer: ok({ userId: 7 }, '账号异常'), toast: '账号异常' },
+    { what: 'no token and the success message', answer: ok({ userId: 7 }, '登录成功'), toast: '登录失败' },
+    { what: 'no token, with another message', answer: ok({ userId: 7 }, '账号异常'), toast: '登录失败' },
     { what: 'no data, no message', answer: { status: 200, message: '', data: null }, toast: '登录失败' },
     { what: 'a blank token', answer: ok({ token: '  ', userId: 7 }, ''), toast: '登录失败' },
   ])('status 200 with $what is a failed login: nothing stored, "$toast"', async ({ answer, toast }) => {

@@ -109,11 +109,28 @@ describe('search history', () => {
     expect(fake.storage.get('OldKeys')).toBe('')
   })
 
+  // 100 characters as the backend counts them: a pair of UTF-16 halves is one
+  const cut = '键'.repeat(99) + '😀'
+  const long = cut + 'x'.repeat(99_948)
+  it.each([
+    ['typed and searched with "搜索"', undefined, (app: MountedApp) => type(app, long).then(() => click(app, searchButton(app)))],
+    ['a stored history keyword tapped', JSON.stringify([long]), (app: MountedApp) => click(app, $(app, '.key-block--history .key-chip'))],
+  ])('cuts a long keyword to 100 characters before it is sent or kept: %s', async (_n, history, search) => {
+    const app = await open(history)
+    await search(app)
+    expect(results()).toMatchObject({ search: cut })
+    await vi.waitFor(() => expect(be.sent('POST tbk/search')).toHaveLength(1), { timeout: 2000 })
+    expect(be.last('POST tbk/search')!.params.cateName).toBe(cut)
+    expect(stored()).toEqual([cut])
+  })
+
   it('clears the history only when the dialog is confirmed', async () => {
     const app = await open(JSON.stringify(['键盘']))
     fake.modalAnswers.push(false, true)
     await click(app, $(app, '.key-block--history .key-block__icon'))
     expect(fake.modals[0].content).toBe('确定清除历史搜索记录？')
+    // the dialog is the text alone, without a heading
+    expect(fake.modals[0].title ?? '').toBe('')
     expect(app.text()).toContain('历史搜索')
     await click(app, $(app, '.key-block--history .key-block__icon'))
     expect(app.text()).not.toContain('历史搜索')

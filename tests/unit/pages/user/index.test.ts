@@ -3,6 +3,7 @@ import { ok } from '../../../support/backend'
 import { $, route, stack, start, tap, toasts, type Ctx } from '../../../support/account'
 import { unmountAll } from '../../../support/page'
 import { loadPage } from '@/pages'
+import { useUserStore } from '@/store'
 
 const TARGETS = ['pages/fanCircle/newCircle', 'pages/chain/index', 'pages/order/index', 'pages/user/funList/subscription', 'pages/user/afterSale/qualifications', 'pages/login/index']
 beforeAll(async () => {
@@ -80,6 +81,35 @@ describe('user tab', () => {
     c.be.on('GET user/assets', { status: 500, message: '繁忙', data: [] })
     await c.app.emit('show')
     expect(total(c)).toBe('321.50')
+  })
+
+  it.each([
+    ['a busy backend', { status: 500, message: '繁忙', data: [] }],
+    ['an HTTP error', { httpStatus: 502, text: 'bad gateway' }],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a failed info (%s) shows the login line and keeps the figures assets just sent', async (_n, answer) => {
+    const c = await loggedIn()
+    c.be.on('GET user/info', answer as never)
+    c.be.on('GET user/assets', ok({ assets: { balance_total: '400.00', day: '2.00', month: '31.00', last_mont: '88.80' } }))
+    await c.app.emit('show')
+    expect(c.app.text()).toContain('未登录(点击登录)')
+    expect(total(c)).toBe('400.00')
+    expect(figures(c)).toEqual(['2.00', '31.00', '88.80'])
+    // the next good answer brings the account back
+    c.be.on('GET user/info', me)
+    await c.app.emit('show')
+    expect(c.app.text()).toContain('小张')
+  })
+
+  it('a logout clears the figures', async () => {
+    const c = await loggedIn()
+    const store = useUserStore()
+    store.SET_USER_ID(7)
+    await store.Logout()
+    await c.app.settle()
+    expect(c.app.text()).toContain('未登录(点击登录)')
+    expect(total(c)).toBe('0.00')
+    expect(figures(c)).toEqual(['0', '0', '0'])
   })
 
   it.each([
