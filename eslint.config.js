@@ -10,6 +10,11 @@ const PAGE_TABLE = { group: ['@/pages', '@/pages/**', '**/pages', '**/pages/**']
 const PHONE = { group: ['@capacitor/*', '@capacitor/**'], message: 'Phone services go through @/platform.' }
 const SESSION = { group: ['@/store', '@/store/**', '**/store', '**/store/**'], message: 'The service client is handed its session by main.ts (configureClient).' }
 const RUNTIME = { group: ['@/runtime', '@/runtime/**', '**/runtime', '**/runtime/**'], message: 'The service client knows no page stack: main.ts hands it what a 401 does.' }
+const COMPONENTS = { group: ['@/components', '@/components/**', '**/components/*.vue'], message: 'Shared controls sit above this room: keep the type or the rule here and let the component import it.' }
+const ONLY_CONFIG = { regex: '^@/(?!config(?:/|$))', message: 'The phone services import only @/config: hand in what they need from above (main.ts, app/).' }
+const UP_RELATIVE = { regex: '^\\.\\./', message: 'Not outside this room by a relative path.' }
+const ONLY_REQUEST = { regex: '^@/(?!request(?:/|$))', message: 'Endpoint files speak only to the service client (@/request).' }
+const PURE = 'Figures and posters are pure: they take what they need as arguments (no store, page stack or controls).'
 const restrict = (...patterns) => ['error', { patterns }]
 
 // pages, components and the code they share never touch the browser's services themselves
@@ -60,6 +65,15 @@ const rooms = [
   {
     files: ['src/request/**/*.ts'],
     rules: { 'no-restricted-imports': restrict(PAGE_TABLE, SESSION, RUNTIME) },
+  },
+  // the arrows of the house plan, one block a room (the later block of a file wins)
+  { files: ['src/platform/**/*.ts'], rules: { 'no-restricted-imports': restrict(ONLY_CONFIG, UP_RELATIVE) } },
+  { files: ['src/api/**/*.ts'], rules: { 'no-restricted-imports': restrict(ONLY_REQUEST, UP_RELATIVE) } },
+  { files: ['src/runtime/**/*.{ts,vue}'], rules: { 'no-restricted-imports': restrict(PAGE_TABLE, COMPONENTS) } },
+  { files: ['src/composables/**/*.ts'], rules: { 'no-restricted-imports': restrict(PHONE, PAGE_TABLE, COMPONENTS) } },
+  {
+    files: ['src/module/dataProcessing/**/*.ts', 'src/module/poster/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(PHONE, PAGE_TABLE, COMPONENTS, { ...SESSION, message: PURE }, { ...RUNTIME, message: PURE }) },
   },
 ]
 

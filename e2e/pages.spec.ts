@@ -121,7 +121,8 @@ async function animationsDone(page: Page) {
 function inFlight(page: Page) {
   const open = new Set<unknown>()
   page.on('request', (r) => open.add(r))
-  for (const done of ['requestfinished', 'requestfailed'] as const) page.on(done, (r) => open.delete(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
   return () => open.size
 }
 

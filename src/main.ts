@@ -5,11 +5,14 @@ import { getPinia, fillSessionFromStorage, useUserStore } from '@/store'
 import { platform } from '@/platform'
 import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
+import { installDevHook } from '@/app/devHook'
+import { devSimulation } from '@/config/settings'
 import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
 import { earlySettled } from '@/request/early'
 import { whenPicturesShown } from '@/composables/pictureGate'
 import './styles/base.css'
 
+if (devSimulation) installDevHook(platform)
 fillSessionFromStorage()
 connectClient()
 onLaunch()

@@ -126,7 +126,7 @@ export function findPage(path: string): PageRow | undefined {
 export function loadPage(path: string): Promise<{ default: Component }> {
   const row = findPage(path)
   const load = row && !row.storeTemplate ? files['./' + row.path + '.vue'] : undefined
-  return load ? load() : import('./runtime/PlaceholderPage.vue')
+  return load ? load() : import('./components/PlaceholderPage.vue')
 }
 
 /** What main.ts hands the runtime to make the app's page stack. */

@@ -1,7 +1,7 @@
 // A list that comes in one request, with the page's states: loading, ready, empty, or an error
 // the page offers to retry.
 import { ref, shallowRef } from 'vue'
-import type { LoadState } from '@/components/LoadStatus.vue'
+import type { LoadState } from '@/composables/loadState'
 
 /** `rows` asks for the list; anything but an array is a failure. */
 export function useLoadedList<T>(rows: () => Promise<unknown>) {

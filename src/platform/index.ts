@@ -1,7 +1,5 @@
 import type { Platform } from './types'
-import { installDevHook } from './devHook'
 import { createWebPlatform } from './web'
-import { devSimulation } from '@/config/settings'
 
 export type * from './types'
 
@@ -10,8 +8,6 @@ export type * from './types'
  * (see fake.ts) without reloading the modules that use them.
  */
 export const platform: Platform = createWebPlatform()
-
-if (devSimulation && !import.meta.env?.VITEST) installDevHook(platform)
 
 export function installPlatform(next: Partial<Platform>): void {
   Object.assign(platform, next)

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad } from '@/runtime'
 import * as userApi from '@/api/userApi'
-import type { LoadState } from '@/components/LoadStatus.vue'
+import type { LoadState } from '@/composables/loadState'
 
 export interface OtherContent {
   tutor_wx?: string

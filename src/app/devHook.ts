@@ -1,6 +1,6 @@
-// Dev simulation only: a handle on the services for the browser journeys, until the pages
-// that draw and share posters exist. Never present in a plain production build.
-import type { Platform } from './types'
+// Dev simulation only: a handle on the services for the browser journeys, and the goods poster
+// drawn outside the share page for the poster checks. Never present in a plain production build.
+import type { Platform } from '@/platform'
 import { posterImages, shareSite } from '@/config/settings'
 
 export function installDevHook(platform: Platform): void {
