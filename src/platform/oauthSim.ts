@@ -1,8 +1,7 @@
 // Dev simulation of WeChat login: a "weixin" provider with one simulated WeChat user per
 // browser. The identity is kept in storage, so the first WeChat login of a browser is an
 // unknown account (the backend asks for a phone number) and the next one finds it.
-import type { OAuthService, OAuthUserInfo } from './types'
-import { platform } from './index'
+import type { OAuthService, OAuthUserInfo, StorageService } from './types'
 
 /** Storage key of this browser's simulated WeChat identity. */
 export const SIM_WEIXIN_KEY = 'devSimWeixin'
@@ -26,12 +25,12 @@ function avatarUrl(): string {
 }
 
 /** This browser's simulated WeChat user, created on first use. */
-export function simWeixinUser(): OAuthUserInfo {
-  const stored = platform.storage.get<{ openId?: string }>(SIM_WEIXIN_KEY)
+export function simWeixinUser(storage: StorageService): OAuthUserInfo {
+  const stored = storage.get<{ openId?: string }>(SIM_WEIXIN_KEY)
   let openId = stored && typeof stored === 'object' && typeof stored.openId === 'string' ? stored.openId : ''
   if (!/^sim-wx-[0-9a-f]{24}$/.test(openId)) {
     openId = 'sim-wx-' + randomId()
-    platform.storage.set(SIM_WEIXIN_KEY, { openId })
+    storage.set(SIM_WEIXIN_KEY, { openId })
   }
   const tail = openId.slice(-4).toUpperCase()
   return {
@@ -50,19 +49,20 @@ function refuse(op: string, provider: string): never {
   throw { errMsg: `${op}:fail provider ${provider} not found` }
 }
 
-export function createSimOAuth(): OAuthService {
+/** The simulated sign-in, keeping its identity in the storage it is handed. */
+export function createSimOAuth(storage: StorageService): OAuthService {
   return {
     async getProviders() {
       return [PROVIDER]
     },
     async login(provider) {
       if (provider !== PROVIDER) refuse('login', provider)
-      const u = simWeixinUser()
+      const u = simWeixinUser(storage)
       return { authResult: { openid: u.openId, unionid: u.unionId, access_token: 'sim-access-' + u.openId.slice(7) } }
     },
     async getUserInfo(provider) {
       if (provider !== PROVIDER) refuse('getUserInfo', provider)
-      return simWeixinUser()
+      return simWeixinUser(storage)
     },
   }
 }

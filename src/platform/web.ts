@@ -316,9 +316,9 @@ export const webCache: CacheService = {
 
 // the simulated WeChat sign-in is used only on the login pages
 const simOAuth: OAuthService = {
-  getProviders: async () => (await import('./oauthSim')).createSimOAuth().getProviders(),
-  login: async (provider) => (await import('./oauthSim')).createSimOAuth().login(provider),
-  getUserInfo: async (provider) => (await import('./oauthSim')).createSimOAuth().getUserInfo(provider),
+  getProviders: async () => (await import('./oauthSim')).createSimOAuth(webStorage).getProviders(),
+  login: async (provider) => (await import('./oauthSim')).createSimOAuth(webStorage).login(provider),
+  getUserInfo: async (provider) => (await import('./oauthSim')).createSimOAuth(webStorage).getUserInfo(provider),
 }
 
 export const webOrientation: OrientationService = {

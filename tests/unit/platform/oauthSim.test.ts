@@ -5,7 +5,7 @@ import { installFakePlatform } from '@/platform/fake'
 describe('simulated WeChat', () => {
   it('offers weixin and keeps one identity per browser, shared by login and profile', async () => {
     const fake = installFakePlatform()
-    const sim = createSimOAuth()
+    const sim = createSimOAuth(fake.storage)
     expect(await sim.getProviders()).toEqual(['weixin'])
     const first = await sim.login('weixin')
     const profile = await sim.getUserInfo('weixin')
@@ -18,7 +18,6 @@ describe('simulated WeChat', () => {
   })
 
   it('refuses other providers', async () => {
-    installFakePlatform()
-    await expect(createSimOAuth().login('qq')).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    await expect(createSimOAuth(installFakePlatform().storage).login('qq')).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
   })
 })
