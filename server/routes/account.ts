@@ -20,7 +20,7 @@ export function issueToken(db: DB, userId: number): string {
   db.prepare('DELETE FROM tokens WHERE expires_ms <= ?').run(now)
   db.prepare('INSERT INTO tokens(token_hash, user_id, expires_ms) VALUES (?, ?, ?)').run(sha256(token), userId, now + TOKEN_LIFE)
   db.prepare(
-    'DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY expires_ms DESC, rowid DESC LIMIT ?)',
+    'DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)',
   ).run(userId, userId, TOKENS_PER_USER)
   db.prepare('UPDATE users SET last_login_ms = ? WHERE id = ?').run(now, userId)
   return token
