@@ -81,8 +81,9 @@ export function userByToken(db: DB, token: string): UserRow | null {
   return row ?? null
 }
 
-// The request log is readable through a dev route: passwords and SMS codes never go into it.
-const SECRET_FIELDS = /password|smscode|^code$/i
+// The request log is readable through a dev route: passwords, SMS codes, WeChat ids, real
+// names, Alipay accounts and tokens never go into it.
+const SECRET_FIELDS = /password|smscode|^code$|open_?id|union_?id|true_?name|zfb|alipay|token/i
 export function redact(v: unknown, depth = 0): unknown {
   if (!v || typeof v !== 'object') return v
   if (depth > 4) return '…'

@@ -58,6 +58,19 @@ declare module 'fastify' {
 
 let endpointsRegistered = false
 
+// the parser's own refusals never pass the hooks below: they carry these themselves
+const PLAIN_ANSWER_HEADERS = [
+  "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'", 'X-Frame-Options: DENY',
+  'X-Content-Type-Options: nosniff', 'Referrer-Policy: no-referrer', 'Cache-Control: no-store',
+]
+const HSTS = 'max-age=31536000'
+// browsers ignore the header for address literals; under localhost it would also bind every
+// other local server to https
+const hstsHost = (host: string | undefined) => !/^(localhost|[^:]*\.localhost|\d+\.\d+\.\d+\.\d+|\[[^\]]*\])(:\d+)?$/i.test(String(host ?? ''))
+
+/** One line for the log: the method and the path, without a query that may carry secrets. */
+const logLine = (req: { method: string; url: string }) => `${req.method} ${req.url.split('?')[0].slice(0, 200)}`
+
 function secretOf(dataDir: string): string {
   const file = join(dataDir, 'secret.key')
   if (existsSync(file)) return readFileSync(file, 'utf8').trim()
@@ -93,7 +106,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: (err, socket) => {
       if (!socket.writable) return void socket.destroy(err)
       const body = JSON.stringify(envelope(400, '请求数据格式错误'))
-      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+      const head = [
+        'HTTP/1.1 400 Bad Request', 'Content-Type: application/json; charset=utf-8', `Content-Length: ${Buffer.byteLength(body)}`,
+        ...PLAIN_ANSWER_HEADERS, 'Connection: close',
+      ]
+      socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
     },
   })
   app.decorate('devState', st)
@@ -138,11 +155,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     connect: [`http://${pub.host}`, `https://${pub.host}`],
     scripts: inlineScriptHashes(page),
   })
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', policy)
       reply.header('X-Frame-Options', 'DENY')
+    } else if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      // landing pages bring their own policy; none of them may be framed either
+      const own = String(reply.getHeader('content-security-policy'))
+      if (!/frame-ancestors/i.test(own)) reply.header('Content-Security-Policy', `${own}; frame-ancestors 'none'`)
+      reply.header('X-Frame-Options', 'DENY')
     }
+    if ((req.raw.socket as { encrypted?: boolean }).encrypted && hstsHost(req.headers.host)) reply.header('Strict-Transport-Security', HSTS)
     reply.header('X-Content-Type-Options', 'nosniff')
     if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     return payload
@@ -174,13 +197,28 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return reply.code(200).send(envelope(err.status, err.message, err.data ?? []))
     }
     const code = (err as FastifyError).code
+    // a file answer's refusal (outside the folder, gone, a range past the end) keeps its status
+    const status = (err as FastifyError).statusCode ?? 0
+    if (!code && (status === 403 || status === 404 || status === 416 || status === 503)) {
+      if (!st.quiet) console.error(`[static] ${status} ${logLine(req)}`)
+      const headers = (err as { headers?: Record<string, string> }).headers
+      if (headers) reply.headers(headers)
+      if (status === 503) reply.header('Retry-After', '1')
+      const text = { 403: '无权访问', 404: '文件不存在', 416: '请求范围无效', 503: '服务器繁忙，请稍后再试' }[status]
+      return reply.code(status).send(envelope(status, text))
+    }
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = '请求数据过大（不能超过1MB）'
     else if (code === 'FST_REQ_FILE_TOO_LARGE') message = '图片不能超过2MB'
     else if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = '不支持的请求数据类型'
     else if (code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = '请求数据格式错误'
     else if (code?.startsWith('FST_') || (err as FastifyError).statusCode === 400 || (err as FastifyError).statusCode === 413) message = '请求数据格式错误'
-    else if (!st.quiet) console.error(`[error] ${req.method} ${req.url}:`, err)
+    else if (!st.quiet) console.error(`[error] ${logLine(req)}:`, err)
     return reply.code(200).send(envelope(500, message))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (!st.quiet) console.error(`[static] 404 ${logLine(req)}`)
+    return reply.code(404).send(envelope(404, '文件不存在'))
   })
 
   if (!endpointsRegistered) {

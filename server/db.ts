@@ -10,6 +10,8 @@ export type DB = Database.Database
 // Tables added after data folders were already in use: created wherever they are missing.
 const LATER = `
 CREATE TABLE IF NOT EXISTS cancelled_phones(mobile TEXT PRIMARY KEY, cancel_ms INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS withdrawal_keys(user_id INTEGER NOT NULL, idem_key TEXT NOT NULL, withdrawal_id INTEGER NOT NULL,
+  answer TEXT NOT NULL, create_ms INTEGER NOT NULL, PRIMARY KEY(user_id, idem_key));
 `
 
 const SCHEMA = `

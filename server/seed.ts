@@ -308,6 +308,8 @@ export function seed(db: DB, demoPassword: string): void {
   log.run(demoId, 8600, '订单结算', '上月确认收货订单收入', now - 40 * day)
   log.run(demoId, -5000, '提现', '提现到支付宝 demo@alipay.example', now - 35 * day)
   log.run(demoId, 9250, '订单结算', '上月确认收货订单收入', now - 10 * day)
+  // every seeded balance is what its log adds up to
+  fans.forEach((id, i) => i > 0 && log.run(id, 500 * i, '订单结算', '上月确认收货订单收入', now - 10 * day))
 
   const good = (title: string, id: string) => JSON.stringify({ id, title, minbz: '天猫', quan: '5', qh_price: '19.9', yj_price: '24.9', image: pic(`tb-${id}`, '收藏') })
   const col = db.prepare('INSERT INTO collections(user_id, type, good_id, good, create_ms) VALUES (?, ?, ?, ?, ?)')

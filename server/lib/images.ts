@@ -130,8 +130,32 @@ export const topOf = (child: string) => CHILD_TOP.get(child)?.name
 
 // ---- rasterising, with a byte-bounded LRU and one render per picture at a time ----
 sharp.cache(false)
+// one libvips thread per picture: with two at a time, rendering never takes more than two cores
+sharp.concurrency(1)
 const MAX_BYTES = 48 * 1024 * 1024
 const MAX_RENDERS = 2
+
+/** Bounds of the rendering work: a new picture beyond them is drawn smaller or refused for now. */
+export const PICTURE_LIMITS = {
+  /** largest area drawn, in pixels (the biggest the app shows, a 600 × 1040 poster, fits) */
+  maxArea: 1080 * 1080,
+  /** pictures waiting for a render slot before new ones are answered "busy" */
+  maxWaiting: 16,
+}
+
+/** Refused while the render queue is full; answered 503, to be asked again later. */
+export class PictureBusy extends Error {
+  statusCode = 503
+  constructor() {
+    super('picture renderer busy')
+  }
+}
+
+/** The size drawn for an asked size: the same shape, no larger than the area bound. */
+export function drawnSize(w: number, h: number): { w: number; h: number } {
+  const f = Math.min(1, Math.sqrt(PICTURE_LIMITS.maxArea / (w * h)))
+  return { w: Math.max(1, Math.floor(w * f)), h: Math.max(1, Math.floor(h * f)) }
+}
 const done = new Map<string, Buffer>()
 const pending = new Map<string, Promise<Buffer>>()
 let bytes = 0
@@ -170,7 +194,9 @@ export function webpPicture(key: string, label: string, w: number, h: number, ch
   }
   let p = pending.get(id)
   if (!p) {
-    p = slot(() => sharp(Buffer.from(svgPicture(key, label, w, h, child))).webp({ quality: 70, effort: 4 }).toBuffer())
+    if (running >= MAX_RENDERS && queue.length >= PICTURE_LIMITS.maxWaiting) return Promise.reject(new PictureBusy())
+    const size = drawnSize(w, h)
+    p = slot(() => sharp(Buffer.from(svgPicture(key, label, size.w, size.h, child))).webp({ quality: 70, effort: 4 }).toBuffer())
       .then((buf) => (remember(id, buf), buf))
       .finally(() => pending.delete(id))
     pending.set(id, p)

@@ -4,10 +4,12 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { ep, Reply, type Ctx, type UserRow } from '../api'
 import type { DB } from '../db'
 import { fail, str, int, mobile, oneOf, clock, randomCode, yuan, fmtTime, dayStart, monthStart } from '../lib/util'
-import { LIMITS, passwordFailures, smsByAddress } from '../lib/limits'
+import { LIMITS, passwordFailures, reservePasswordCheck, smsByAddress } from '../lib/limits'
 import { hashPassword, verifyPassword, sha256 } from '../lib/password'
 
 const TOKEN_LIFE = 30 * 86400000
+/** live sessions per user: a new login ends the oldest beyond these */
+export const TOKENS_PER_USER = 10
 const SMS_LIFE = 5 * 60000
 const SMS_GAP = 60000
 const SMS_TRIES = 5
@@ -17,6 +19,9 @@ export function issueToken(db: DB, userId: number): string {
   const now = clock.now()
   db.prepare('DELETE FROM tokens WHERE expires_ms <= ?').run(now)
   db.prepare('INSERT INTO tokens(token_hash, user_id, expires_ms) VALUES (?, ?, ?)').run(sha256(token), userId, now + TOKEN_LIFE)
+  db.prepare(
+    'DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)',
+  ).run(userId, userId, TOKENS_PER_USER)
   db.prepare('UPDATE users SET last_login_ms = ? WHERE id = ?').run(now, userId)
   return token
 }
@@ -159,20 +164,22 @@ export function registerAccount(): void {
     const type = oneOf(f.type, '登录方式', [1, 2] as const)
     if (type === 2) {
       const pw = str(f.password, 'password', { required: true, max: 64, label: '密码' })
-      // counted per phone whether registered or not, so the refusal tells nothing either
-      const { byPhone, byAddress } = passwordFailures
-      if (byPhone.locked(phone) || byAddress.locked(c.req.ip)) fail(LOCKED)
-      const found = byMobile(c.db, phone)
-      // unknown phones are checked against a dummy hash: both answers take as long
-      const ok = await verifyPassword(pw, found?.password_hash)
-      const u = byMobile(c.db, phone)
-      if (!ok || !u || u.password_hash !== found?.password_hash) {
-        byPhone.fail(phone)
-        byAddress.fail(c.req.ip)
-        fail('手机号或密码错误')
+      // counted per phone whether registered or not, so the refusal tells nothing either;
+      // the attempt is counted before the check, so a burst of guesses cannot outrun the count
+      const attempt = (await reservePasswordCheck(phone, c.req.ip)) ?? fail(LOCKED)
+      let ok = false
+      try {
+        const found = byMobile(c.db, phone)
+        // unknown phones are checked against a dummy hash: both answers take as long
+        ok = await verifyPassword(pw, found?.password_hash)
+        const u = byMobile(c.db, phone)
+        ok = ok && !!u && u.password_hash === found?.password_hash
+      } finally {
+        attempt.settle(ok)
       }
-      byPhone.clear(phone)
-      return session(c.db, (u as UserRow).id, '登录成功')
+      if (!ok) fail('手机号或密码错误')
+      const u = byMobile(c.db, phone) as UserRow
+      return session(c.db, u.id, '登录成功')
     }
     const u = byMobile(c.db, phone)
     if (!u) fail('该手机号未注册')
@@ -246,7 +253,12 @@ export function registerAccount(): void {
     if (phone === u.mobile) fail('新手机号不能与原手机号相同')
     if (byMobile(c.db, phone)) fail('该手机号已被其他账号使用')
     checkSms(c.db, phone, f.smsCode)
-    c.db.prepare('UPDATE users SET mobile = ?, update_ms = ? WHERE id = ?').run(phone, clock.now(), u.id)
+    // every other session of the account ends with the old number; the one that changed it stays
+    const own = sha256(String(c.req.headers['access-token'] ?? ''))
+    c.db.transaction(() => {
+      c.db.prepare('UPDATE users SET mobile = ?, update_ms = ? WHERE id = ?').run(phone, clock.now(), u.id)
+      c.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(u.id, own)
+    })()
     return new Reply([], '手机号修改成功')
   })
 
@@ -257,7 +269,7 @@ export function registerAccount(): void {
     // the account goes and its phone is remembered together, or neither happens
     db.transaction(() => {
       db.prepare('UPDATE users SET pid = NULL WHERE pid = ?').run(u.id)
-      for (const t of ['tokens', 'collections', 'feedback', 'balance_log', 'withdrawals', 'uploads']) db.prepare(`DELETE FROM ${t} WHERE user_id = ?`).run(u.id)
+      for (const t of ['tokens', 'collections', 'feedback', 'balance_log', 'withdrawals', 'withdrawal_keys', 'uploads']) db.prepare(`DELETE FROM ${t} WHERE user_id = ?`).run(u.id)
       db.prepare('DELETE FROM orders WHERE user_id = ?').run(u.id)
       db.prepare('DELETE FROM users WHERE id = ?').run(u.id)
       db.prepare('INSERT OR REPLACE INTO cancelled_phones(mobile, cancel_ms) VALUES (?, ?)').run(u.mobile, clock.now())

@@ -1,6 +1,7 @@
 // The user's business (orders, earnings, fans, withdrawals, collections, feedback, invitation)
 // and the content texts (notices, help, agreements, articles, courses, version).
 import { ep, Reply, type Ctx, type UserRow } from '../api'
+import type { DB } from '../db'
 import { fail, str, int, oneOf, clock, yuan, toFen, fmtTime, dayStart, monthStart, cnParts } from '../lib/util'
 import { earnings, profile } from './account'
 
@@ -75,12 +76,32 @@ function fanOut(c: Ctx, f: UserRow) {
     pid_invite_code: p.pid_invite_code,
     reward_today: p.reward_today,
     reward_month: p.reward_month,
-    balance: p.balance,
     push_count: p.push_count,
     new_order_time: p.new_order_time,
     new_push_time: p.new_push_time,
     level: f.level,
   }
+}
+
+/** The Idempotency-Key header of a withdrawal: empty when absent, refused when malformed. */
+function idempotencyKey(v: unknown): string {
+  if (v === undefined || v === '') return ''
+  const key = Array.isArray(v) ? '' : String(v).trim()
+  if (!/^[A-Za-z0-9_-]{8,128}$/.test(key)) fail('请求标识不正确')
+  return key
+}
+
+/** Settled earnings ever credited to the balance (what the balance log's credits add up to). */
+export function settledTotal(db: DB, uid: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(money_fen), 0) s FROM balance_log WHERE user_id = ? AND money_fen > 0').get(uid) as { s: number }).s
+}
+
+/** Credits settled earnings: the balance and its log line in one transaction. */
+export function creditSettlement(db: DB, uid: number, fen: number, at: number, remark = '上月确认收货订单收入'): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, uid)
+    db.prepare('INSERT INTO balance_log(user_id, money_fen, describe, remark, create_ms) VALUES (?, ?, ?, ?, ?)').run(uid, fen, '订单结算', remark, at)
+  })()
 }
 
 export function registerBusiness(): void {
@@ -110,10 +131,10 @@ export function registerBusiness(): void {
     const no = str(c.p.order_id, 'order_id', { required: true, max: 40, label: '订单号' }).trim()
     if (!/^\d{6,40}$/.test(no)) fail('订单号格式不正确')
     const o = c.db.prepare('SELECT id, user_id FROM orders WHERE order_no = ?').get(no) as { id: number; user_id: number } | undefined
-    if (!o) fail('未找到该订单，请确认订单号或稍后再试')
+    if (o && o.user_id === c.me().id) fail('该订单已在您的订单中')
+    // an unknown order and another user's read alike, so no one learns whose an order number is
+    if (!o || o.user_id !== 0) fail('订单不存在或不可找回')
     const row = o as { id: number; user_id: number }
-    if (row.user_id === c.me().id) fail('该订单已在您的订单中')
-    if (row.user_id !== 0) fail('该订单已被其他用户找回')
     c.db.prepare('UPDATE orders SET user_id = ?, buyer_id = ?, kind = 2 WHERE id = ?').run(c.me().id, c.me().id, row.id)
     return new Reply([], '订单找回成功')
   })
@@ -122,7 +143,7 @@ export function registerBusiness(): void {
   ep('GET', 'user/assets', 'user', (c) => {
     const u = c.me()
     const e = earnings(c.db, u.id)
-    return { assets: { balance: yuan(u.balance_fen), balance_total: yuan(e.total), day: yuan(e.today), month: yuan(e.month), last_mont: yuan(e.last) } }
+    return { assets: { balance: yuan(u.balance_fen), balance_total: yuan(settledTotal(c.db, u.id)), day: yuan(e.today), month: yuan(e.month), last_mont: yuan(e.last) } }
   })
   ep('GET', 'user/profit', 'user', (c) => {
     const time = oneOf(c.p.time, '时间', [1, 2, 3, 4] as const)
@@ -162,23 +183,29 @@ export function registerBusiness(): void {
   })
   ep('POST', 'balance.withdraw/apply', 'user', (c) => {
     const u = c.me()
+    const key = idempotencyKey(c.req.headers['idempotency-key'])
+    const db = c.db
+    // a resent intent gets the first answer and pays nothing more
+    const first = key && (db.prepare('SELECT answer FROM withdrawal_keys WHERE user_id = ? AND idem_key = ?').get(u.id, key) as { answer: string } | undefined)
+    if (first) return new Reply([], first.answer)
     const amount = toFen(c.p.count, '提现金额')
     if (amount < 100) fail('提现金额最低1元')
     const day = cnParts(clock.now()).d
     if (day < 25) fail('每月25-31号才可提现，请在提现时间内申请')
     if (!u.zfb_account) fail('请先绑定支付宝账号')
     if (amount > u.balance_fen) fail('提现金额不能大于可提现余额')
-    const db = c.db
+    const answer = '提现申请已提交'
     db.transaction(() => {
-      // a repeated tap or a resent request must not pay out twice: the same amount within a second is refused
-      const twin = db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND amount_fen = ? AND create_ms > ?').get(u.id, amount, clock.now() - 1000)
+      // without a key, a repeated tap or a resent request is caught by its amount within a second
+      const twin = !key && db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND amount_fen = ? AND create_ms > ?').get(u.id, amount, clock.now() - 1000)
       if (twin) fail('提现申请已提交，请勿重复提交')
       const res = db.prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?').run(amount, u.id, amount)
       if (res.changes !== 1) fail('提现金额不能大于可提现余额')
-      db.prepare('INSERT INTO withdrawals(user_id, amount_fen, zfb_account, create_ms) VALUES (?, ?, ?, ?)').run(u.id, amount, u.zfb_account, clock.now())
+      const id = db.prepare('INSERT INTO withdrawals(user_id, amount_fen, zfb_account, create_ms) VALUES (?, ?, ?, ?)').run(u.id, amount, u.zfb_account, clock.now()).lastInsertRowid
       db.prepare('INSERT INTO balance_log(user_id, money_fen, describe, remark, create_ms) VALUES (?, ?, ?, ?, ?)').run(u.id, -amount, '提现', `提现到支付宝 ${u.zfb_account}`, clock.now())
+      if (key) db.prepare('INSERT INTO withdrawal_keys(user_id, idem_key, withdrawal_id, answer, create_ms) VALUES (?, ?, ?, ?, ?)').run(u.id, key, id, answer, clock.now())
     })()
-    return new Reply([], '提现申请已提交')
+    return new Reply([], answer)
   })
 
   // ---- fans ----

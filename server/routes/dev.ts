@@ -7,6 +7,7 @@ import { ep, Reply, type State } from '../api'
 import { fail, clock, obj, mobile, BizError } from '../lib/util'
 import { sha256 } from '../lib/password'
 import { lastSms } from './account'
+import { creditSettlement } from './business'
 import { reseed } from '../db'
 import { resetLimits } from '../lib/limits'
 
@@ -92,11 +93,39 @@ export function devRequestAllowed(ip: string, host: string | undefined, st: Stat
   return !!m && Number(m[2]) === port
 }
 
+/** The path of a request line as a router might read it: without an absolute form's scheme and
+ * authority, decoded, with repeated slashes and dot segments taken out, in lower case. */
+export function plainPath(url: string): string {
+  let p = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0]
+  for (let i = 0; i < 3 && /%[0-9a-f]{2}/i.test(p); i++) {
+    try {
+      p = decodeURIComponent(p)
+    } catch {
+      break
+    }
+  }
+  const out: string[] = []
+  for (const seg of p.replace(/\\/g, '/').split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') out.pop()
+    else out.push(seg)
+  }
+  return '/' + out.join('/').toLowerCase()
+}
+
+/** The authority of an absolute-form request line, when the line has one. */
+const authorityOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url)?.[1]
+
 export function registerDev(app: FastifyInstance, st: State, opts: { port: number }): void {
   const db = st.db
+  // Keyed on the route that matched and on the path however it is spelled (encoded, doubled
+  // slashes, dot segments, upper case, absolute form), never on the raw address alone.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/dev/')) return
-    if (!devRequestAllowed(req.ip, req.headers.host, st, opts.port)) {
+    const route = String(req.routeOptions?.url ?? '').toLowerCase()
+    if (!route.startsWith('/dev/') && !plainPath(req.raw.url ?? '').startsWith('/dev/')) return
+    const authority = authorityOf(req.raw.url ?? '')
+    const allowed = devRequestAllowed(req.ip, req.headers.host, st, opts.port) && (authority === undefined || devRequestAllowed(req.ip, authority, st, opts.port))
+    if (!allowed) {
       return reply.code(403).type('application/json; charset=utf-8').send({ status: 403, message: '开发接口仅限本机访问' })
     }
   })
@@ -165,13 +194,13 @@ export function registerDev(app: FastifyInstance, st: State, opts: { port: numbe
     return { status: 200 }
   }))
   // settled earnings for a test user: raises the balance and writes the log line
+  // settled earnings for a test user: the balance, its log line and the settled total move together
   app.post('/dev/credit', wrap((b) => {
     const fen = Number(b.fen)
     if (!Number.isInteger(fen) || fen <= 0 || fen > 100000000) return bad('fen 不正确')
     const u = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile(b.mobile)) as { id: number } | undefined
     if (!u) return bad('没有该用户')
-    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, u.id)
-    db.prepare('INSERT INTO balance_log(user_id, money_fen, describe, remark, create_ms) VALUES (?, ?, ?, ?, ?)').run(u.id, fen, '订单结算', '上月确认收货订单收入', clock.now())
+    creditSettlement(db, u.id, fen, clock.now())
     return { status: 200 }
   }))
   app.post('/dev/expire-token', wrap((b) => {

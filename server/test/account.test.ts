@@ -209,7 +209,9 @@ describe("the demo user's business", () => {
     expect(team.auth_count + team.not_auth_count).toBe(team.fans_count)
     expect(team.new_today).toBeGreaterThan(0)
     const fan = team.push_vip[0]
-    for (const k of ['user_id', 'avatar_url', 'nick_name', 'create_time', 'last_login_time', 'is_auth', 'is_frist_order', 'new_today', 'new_month', 'profit_7day', 'update_time', 'invite_code', 'pid_invite_code', 'reward_today', 'reward_month', 'balance', 'push_count', 'new_order_time', 'new_push_time']) expect(fan).toHaveProperty(k)
+    for (const k of ['user_id', 'avatar_url', 'nick_name', 'create_time', 'last_login_time', 'is_auth', 'is_frist_order', 'new_today', 'new_month', 'profit_7day', 'update_time', 'invite_code', 'pid_invite_code', 'reward_today', 'reward_month', 'push_count', 'new_order_time', 'new_push_time']) expect(fan).toHaveProperty(k)
+    // a fan's money is the fan's own business
+    expect(fan).not.toHaveProperty('balance')
     for (const type of [1, 2, 3, 4]) expect(Array.isArray((await api(app, 'GET', 'user/team', { type }, token)).data.list)).toBe(true)
     expect((await api(app, 'GET', 'user/team', { type: 4 }, token)).data.list.length).toBe(team.not_auth_count)
     const withFans = team.push_vip.find((f: any) => f.push_count > 0)

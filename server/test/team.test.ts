@@ -62,9 +62,13 @@ describe('order retrieval', () => {
   })
 
   it.each([
-    ['an unknown number', '1234567890123', '未找到该订单，请确认订单号或稍后再试'],
+    // another user's order reads as an unknown one: the answer tells nobody whose it is
+    ['an unknown number', '1234567890123', '订单不存在或不可找回'],
+    ["another user's order", '99887766554433', '订单不存在或不可找回'],
     ['letters', '12ab', '订单号格式不正确'],
   ])('refuses %s', async (_n, id, message) => {
+    const db = env.app.devState.db
+    db.prepare("INSERT OR IGNORE INTO orders(user_id, buyer_id, kind, platform, status, order_no, item_id, title, pay_fen, fee_fen, create_ms) VALUES ((SELECT id FROM users WHERE mobile = '13900000001'), 0, 2, 1, 1, '99887766554433', '1', 't', 100, 1, 0)").run()
     expect(await call('GET', 'orderTk/retrieve', { order_id: id })).toMatchObject({ status: 500, message })
   })
 })

@@ -20,7 +20,9 @@ export const retrievePassword = (p: { form: P }) => post('passport/retrievePassw
 export const wxLogin = (p: { form: { openId: string } } | P) => post('passport/wxLogin', p)
 export const wxReg = (p: { form: P } | P) => post('/passport/wxReg', p)
 export const bindZfb = (p: { form: { zfb_account: string; true_name: string; code: string } }) => post('user/bindZfb', p)
-export const withdraw = (p: { count: number | string }) => post('balance.withdraw/apply', p)
+/** `key` names the intent: the same key on a resend, so the backend pays it once. */
+export const withdraw = (p: { count: number | string }, key?: string) =>
+  post('balance.withdraw/apply', p, key ? { headers: { 'Idempotency-Key': key } } : undefined)
 export const list = (p?: P) => post('balance.log/list', p)
 export const collection = (p?: P) => get('collection/getList', p)
 export const isCol = (p: { type: number; good_id: string | number }, o?: RequestOptions) =>

@@ -15,6 +15,8 @@ export interface RequestOptions {
   isPrompt?: boolean
   /** uploads: largest allowed file size in bytes */
   maxSize?: number
+  /** extra request headers of this call (the withdrawal's Idempotency-Key) */
+  headers?: Record<string, string>
 }
 
 export interface Envelope<T = any> {
@@ -264,7 +266,7 @@ export function request(
     method,
     url: apiUrl + path,
     data: data ?? {},
-    header: {},
+    header: { ...options.headers },
     options: { load: options.load !== false, isPrompt: options.isPrompt !== false, maxSize: options.maxSize },
     files,
   }

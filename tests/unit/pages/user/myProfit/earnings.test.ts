@@ -89,9 +89,33 @@ describe('withdrawal', () => {
     gate.release()
     await c.app.settle()
     expect(c.be.sent('POST balance.withdraw/apply').map((r) => r.params)).toEqual([{ count: '12.5' }])
-    expect(c.fake.toasts.at(-1)).toMatchObject({ title: '提现成功', icon: 'success' })
+    // the backend's own words confirm it
+    expect(c.fake.toasts.at(-1)).toMatchObject({ title: '提现申请已提交', icon: 'success' })
     expect(($(c.app, 'input[name="count"]') as HTMLInputElement).value).toBe('')
     expect($(c.app, '[data-test="balance"]')!.textContent).toBe('￥0.00')
+  })
+
+  it('sends one key per intent: the same key when it resends after no answer, a new one after an answer or another amount', async () => {
+    let answer: Record<string, unknown> = { httpStatus: 502, text: 'bad gateway' }
+    const c = await open('withdrawal', { 'POST balance.withdraw/apply': () => answer })
+    const keys = () => c.be.sent('POST balance.withdraw/apply').map((r) => r.headers['Idempotency-Key'])
+    await type(c.app, 'count', '5')
+    await tap(c.app, '提现申请')
+    await tap(c.app, '提现申请') // no answer came: the same intent again
+    answer = fail('每月25-31号才可提现，请在提现时间内申请')
+    await tap(c.app, '提现申请')
+    answer = { httpStatus: 502, text: 'bad gateway' }
+    await tap(c.app, '提现申请') // the refusal answered that intent: this is a new one
+    await type(c.app, 'count', '6')
+    answer = ok([], '提现申请已提交')
+    await tap(c.app, '提现申请') // another amount, another intent
+    await type(c.app, 'count', '6')
+    await tap(c.app, '提现申请') // after a success: a new intent
+    const [a, b, c3, d, e, f] = keys()
+    expect(a).toMatch(/^[0-9a-f-]{32,36}$/)
+    expect([b, c3]).toEqual([a, a])
+    expect(new Set([a, d, e, f]).size).toBe(4)
+    expect(c.be.sent('POST balance.withdraw/apply').map((r) => r.params.count)).toEqual(['5', '5', '5', '5', '6', '6'])
   })
 
   it('the backend\'s refusal is shown as it words it and the amount stays', async () => {
