@@ -212,7 +212,13 @@ test.describe('home tab', () => {
       await expect(page.locator('.update')).toContainText('2.优化部分界面')
       await expect(page.locator('.update__btn')).toHaveText('立即升级')
       await expect(page.locator('.app-loading:visible')).toHaveCount(0)
+      // the web installs nothing: the card says so and the button opens the download address
+      await expect(page.locator('.update__hint')).toHaveText('当前环境无法直接安装，将打开下载地址')
       await shot(page, 'home-update')
+      const asked = page.context().waitForEvent('request', (r) => /\/download\/kovali-1\.0\.7\.apk$/.test(r.url()))
+      await page.locator('.update__btn').click()
+      await asked
+      await expect(page.locator('.update__btn')).toHaveText('立即升级')
       await page.locator('.update__close').click()
       await expect(page.locator('.update')).toHaveCount(0)
       await expect(page.locator('.tab-bar')).toBeInViewport()

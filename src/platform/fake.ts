@@ -39,6 +39,8 @@ export interface FakePlatform extends Platform {
   /** What `url.open` answers for app schemes (http and https always open). */
   schemeOpens: boolean
   installed: Set<string>
+  /** Update packages handed to the installer (Android only). */
+  installedPackages: string[]
   providers: string[]
   oauthProfile: OAuthUserInfo
   alibcAnswers: { init: AlibcResult; login: AlibcResult; getpublisher: AlibcResult; openurl: AlibcResult }
@@ -50,7 +52,8 @@ export interface FakePlatform extends Platform {
   /**
    * Failure switches of the media services, by "service.op" (share.weixin, share.system,
    * files.download, files.saveImageToAlbum, files.chooseImages, canvas.drawImage,
-   * canvas.drawText, canvas.fillRoundRect, canvas.render, canvas.save): true fails every call,
+   * canvas.drawText, canvas.fillRoundRect, canvas.render, canvas.save, updater.download,
+   * updater.install): true fails every call,
    * a function fails the calls whose first argument it accepts.
    */
   fail: Record<string, boolean | ((arg: any) => boolean)>
@@ -101,6 +104,7 @@ export function createFakePlatform(): FakePlatform {
     opened: [],
     schemeOpens: true,
     installed: new Set(),
+    installedPackages: [],
     providers: [],
     oauthProfile: {
       openId: 'sim-openid-1',
@@ -358,20 +362,32 @@ export function createFakePlatform(): FakePlatform {
       applyUpdate() {
         log('updater', 'applyUpdate')
       },
+      // as the runtimes do: Android installs, iOS and the web answer that they cannot
+      canInstall() {
+        return fake.device.getSystem() === 'android'
+      },
       download(url, onProgress) {
         log('updater', 'download', url)
         let abort = () => {}
         const done = new Promise<string>((resolve, reject) => {
-          abort = () => reject(new Error('aborted'))
-          setTimeout(() => {
+          const t = setTimeout(() => {
+            if (failing('updater.download', url)) return reject({ reason: 'status', status: 404 })
             onProgress(1048576, 1048576)
             resolve('file://update.apk')
           }, 0)
+          abort = () => {
+            clearTimeout(t)
+            reject({ reason: 'aborted' })
+          }
         })
         return { task: { abort: () => abort() }, done }
       },
       async install(path) {
         log('updater', 'install', path)
+        await settle()
+        if (!fake.updater.canInstall()) throw { code: 'unsupported', message: '当前设备不支持安装更新包' }
+        if (failing('updater.install', path)) throw { code: 7, message: '安装包无效' }
+        fake.installedPackages.push(path)
       },
       restart() {
         log('updater', 'restart')

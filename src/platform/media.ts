@@ -3,6 +3,7 @@
 // downloads folder and the share sheet is the Web Share API where the browser has it.
 import type { ChooseImagesOptions, FilesService, MediaError, PickedImage, ShareService, SystemShareOptions, UiService } from './types'
 import { isNative } from './native'
+import { DownloadError, fetchBody } from './download'
 
 export { isNative }
 
@@ -121,25 +122,13 @@ async function pickNative({ count, sourceType, compressed }: ChooseImagesOptions
 export function createFiles(): FilesService {
   return {
     async download(url, onProgress) {
-      let res: Response
       try {
-        res = await fetch(url)
-      } catch {
-        throw fail('downloadFile:fail network')
+        const { chunks, type } = await fetchBody(url, onProgress)
+        return storeBlob(new Blob(chunks as BlobPart[], { type }))
+      } catch (e) {
+        const d = e instanceof DownloadError ? e : undefined
+        throw fail('downloadFile:fail ' + (d?.reason === 'status' ? d.status : (d?.reason ?? 'network')))
       }
-      if (res.status !== 200 || !res.body) throw fail('downloadFile:fail ' + res.status)
-      const total = Number(res.headers.get('content-length') || 0)
-      const reader = res.body.getReader()
-      const chunks: BlobPart[] = []
-      let loaded = 0
-      for (;;) {
-        const { done, value } = await reader.read()
-        if (done) break
-        chunks.push(value)
-        loaded += value.length
-        onProgress?.(loaded, total)
-      }
-      return storeBlob(new Blob(chunks, { type: res.headers.get('content-type') || 'application/octet-stream' }))
     },
     async saveImageToAlbum(path) {
       let blob: Blob

@@ -215,18 +215,35 @@ export interface DownloadTask {
   abort(): void
 }
 
+/** Why an install did not start: the runtime's code and message. */
+export interface UpdaterError {
+  code: string | number
+  message: string
+}
+
 export interface UpdaterService {
   /** Runtime update manager (phone only); never fires on the web. */
   onUpdateReady(cb: () => void): void
   onUpdateFailed(cb: () => void): void
   onCheckForUpdate(cb: (res: { hasUpdate: boolean }) => void): void
   applyUpdate(): void
-  /** Downloads an update package with progress. */
+  /**
+   * Whether this runtime can install a downloaded package: Android can, with the system
+   * installer; iOS (the store's alone) and the web cannot.
+   */
+  canInstall(): boolean
+  /**
+   * Downloads an update package with progress; `done` answers the file's path and rejects when
+   * the answer is not HTTP 200, or after 60 000 ms with no answer or no new data.
+   */
   download(
     url: string,
     onProgress: (loadedBytes: number, totalBytes: number) => void,
   ): { task: DownloadTask; done: Promise<string> }
-  /** Installs a downloaded package. */
+  /**
+   * Hands a downloaded package to the system installer. Rejects with `UpdaterError` where no
+   * package can be installed, and when the installer cannot be started.
+   */
   install(path: string): Promise<void>
   restart(): void
 }

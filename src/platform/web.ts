@@ -15,6 +15,7 @@ import type {
   CanvasService,
   PosterCanvas,
   UpdaterService,
+  UpdaterError,
   CacheService,
   OrientationService,
   SplashService,
@@ -27,6 +28,7 @@ import { devSimulation } from '@/config/settings'
 import { isNative } from './native'
 import type { MediaKit } from './mediaKit'
 import { webUi } from './webUi'
+import { downloadWatch, fetchBody } from './download'
 
 export { webUi }
 
@@ -273,6 +275,12 @@ export const webCanvas: CanvasService = {
   pixelRatio: () => (typeof window !== 'undefined' && window.devicePixelRatio) || 1,
 }
 
+/** Only Android installs a package the app downloaded; iOS updates through its store. */
+const installsPackages = () => isNative() && webDevice.getSystem() === 'android'
+
+/** What the web and iOS answer to an install: nothing was installed, and nothing pretends so. */
+export const NO_INSTALL: UpdaterError = { code: 'unsupported', message: '当前设备不支持安装更新包' }
+
 export const webUpdater: UpdaterService = {
   // the web has no runtime update manager: these never fire
   onUpdateReady() {},
@@ -281,27 +289,27 @@ export const webUpdater: UpdaterService = {
   applyUpdate() {
     location.reload()
   },
+  canInstall: installsPackages,
   download(url, onProgress) {
+    if (installsPackages()) {
+      const watch = downloadWatch()
+      const done = import('./packageInstall').then(
+        (m) => m.downloadPackage(url, onProgress, watch),
+        (e: unknown) => {
+          watch.stop()
+          throw e
+        },
+      )
+      return { task: { abort: () => watch.abort() }, done }
+    }
     const ctrl = new AbortController()
-    const done = (async () => {
-      const res = await fetch(url, { signal: ctrl.signal })
-      if (!res.ok || !res.body) throw new Error('download failed: ' + res.status)
-      const total = Number(res.headers.get('content-length') || 0)
-      const reader = res.body.getReader()
-      let loaded = 0
-      for (;;) {
-        const { done: end, value } = await reader.read()
-        if (end) break
-        loaded += value.length
-        onProgress(loaded, total)
-      }
-      return url
-    })()
+    // the web keeps no package: the read only tells whether it can be fetched
+    const done = fetchBody(url, onProgress, { signal: ctrl.signal }).then(() => url)
     return { task: { abort: () => ctrl.abort() }, done }
   },
-  async install() {
-    // the web bundle on the server is always the newest: installing is reloading it
-    location.reload()
+  async install(path) {
+    if (!installsPackages()) throw NO_INSTALL
+    return (await import('./packageInstall')).installPackage(path)
   },
   restart() {
     location.reload()

@@ -1,10 +1,11 @@
-// How the figures of a goods read on every card and page: one format per figure.
-//   prices   one decimal, like the price after coupon ("34.9"); a price that cannot be read
-//            (not a number, zero or below) is not shown at all: the text is empty
-//   coupon   the value in yuan without trailing zeros ("5", "2.5"); empty without a coupon
-//   reward   "奖¥" and two decimals ("奖¥1.20"); empty when the reward cannot be read
+// How the figures of a goods read on every card and page: as the record holds them, with only
+// the mends that keep a broken figure off the screen.
+//   prices   the record's text ("39.90" stays "39.90", 129 stays "129"); a price that cannot be
+//            read (not a number, zero or below) is not shown at all: the text is empty
+//   coupon   the record's value ("5.00", "3.0"); empty without a coupon (zero, "过期", no amount)
+//   reward   an amount reads "奖¥" + the amount as sent ("1.2" gives "奖¥1.2"); a reward the
+//            backend wrote as text ("¥1.2", "1.2元") is shown as sent
 //   sales    as delivered (a number or a text such as "3.7万+"); empty for anything else
-import { oneDecimal } from './goodsProcessing'
 
 /** A raw figure read as a number: NaN for objects, blanks and texts that are no decimal. */
 export function readFigure(v: unknown): number {
@@ -21,11 +22,14 @@ export function readablePrice(v: unknown): boolean {
   return Number.isFinite(n) && n > 0
 }
 
-/** A price as the cards show it ("39.90" and 39.9 both read "39.9"); '' when it cannot be read. */
+/** A readable figure as the record holds it: the text trimmed (a leading "+" dropped), a number as written. */
+function asHeld(v: unknown): string {
+  return typeof v === 'number' ? String(v) : String(v).trim().replace(/^\+/, '')
+}
+
+/** A price as the record holds it ("39.90" reads "39.90"); '' when it cannot be read. */
 export function priceText(v: unknown): string {
-  if (!readablePrice(v)) return ''
-  const t = oneDecimal(readFigure(v))
-  return t === '0.0' ? '' : t
+  return readablePrice(v) ? asHeld(v) : ''
 }
 
 /** Whether a coupon value is an actual coupon: a readable amount above zero ("过期", 0, "0.0": none). */
@@ -34,19 +38,25 @@ export function hasCouponValue(quan: unknown): boolean {
   return Number.isFinite(n) && n > 0
 }
 
-/** The coupon's value as its label shows it; '' for no coupon. */
+/** The coupon's value as the record holds it ("5.00" reads "5.00"); '' for no coupon. */
 export function couponValueText(quan: unknown): string {
-  if (!hasCouponValue(quan)) return ''
-  const n = readFigure(quan)
-  // cents at most, then no trailing zeros: 5, 2.5, 3.25
-  return String(Math.round(n * 100) / 100)
+  return hasCouponValue(quan) ? asHeld(quan) : ''
 }
 
-/** The reward line: "奖¥" with two decimals; '' when the reward cannot be read. */
+// texts that only a broken figure leaves behind
+const BROKEN = /NaN|undefined|null|Infinity|\[object/i
+
+/**
+ * The reward line. An amount (a number or a decimal text, zero or more) reads "奖¥" + the
+ * amount as sent; any other text is the backend's own wording and is shown as sent. '' for a
+ * negative amount, a blank, an object or a text a broken figure left.
+ */
 export function rebateText(rebate: unknown): string {
   const n = readFigure(rebate)
-  if (!Number.isFinite(n) || n < 0) return ''
-  return '奖¥' + n.toFixed(2)
+  if (Number.isFinite(n)) return n < 0 ? '' : '奖¥' + asHeld(rebate)
+  if (typeof rebate !== 'string') return ''
+  const t = rebate.trim()
+  return t === '' || BROKEN.test(t) || /^-/.test(t) ? '' : t
 }
 
 /** Sales as delivered, when they are a number or a text; '' for anything else. */

@@ -3,6 +3,7 @@ import { jian } from '@/module/dataProcessing/jisuan'
 import { toGoodsRecord, type GoodsRecord } from '@/module/dataProcessing/goodsProcessing'
 import { dottedDate } from '@/module/couponTime'
 import { addFootprintEntry } from '@/module/footprint'
+import { scaledRate } from '../detailRules'
 
 export type ItemTag = '淘宝' | '京东' | '拼多多'
 export type RawItem = Record<string, any>
@@ -57,11 +58,13 @@ export function couponDates(item: RawItem, tag: ItemTag): { beginsj: string; fin
   return { beginsj: dottedDate(item.coupon_start_time), finishsj: dottedDate(item.coupon_end_time) }
 }
 
-/** The rate `discountInfo` expects for this marketplace. */
+/**
+ * The rate `discountInfo` is sent for this item: the one the goods detail sends for the same
+ * goods, so the endpoint reads one unit whichever page asks (an item here carries no origin mark).
+ */
 export function itemRate(item: RawItem, tag: ItemTag): unknown {
-  if (tag === '淘宝') return num(item.commission_rate) / 100
-  if (tag === '京东') return item.commissionInfo?.commissionShare
-  return num(item.promotion_rate) / 100
+  const rec = toGoodsRecord(item as never, tag)
+  return rec ? scaledRate(rec) : undefined
 }
 
 export const collectionTypeOf = (tag: ItemTag) => (tag === '淘宝' ? 1 : tag === '京东' ? 2 : 3)

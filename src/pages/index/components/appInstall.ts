@@ -1,16 +1,21 @@
-// The update package's download with progress and its installation: loaded with the first
-// tap on "立即升级", so the version check at start carries none of it.
+// The update package's download with progress and its installation (Android): loaded with the
+// first tap on "立即升级", so the version check at start carries none of it.
 import { platform } from '@/platform'
-import { packageUrlAllowed, type UpdateState } from './appUpdate'
+import { packageUrlAllowed, type UpdateState } from './updatePolicy'
 
-export function downloadFailed(state: UpdateState) {
-  platform.ui.closeWaiting()
-  platform.ui.toast({ title: '下载出错', icon: 'none' })
+/** The download or the install did not happen: the button comes back for another try. */
+function ready(state: UpdateState) {
   state.downing = false
   state.downstatus = 0
 }
 
-export function installWgt(path: string) {
+export function downloadFailed(state: UpdateState) {
+  platform.ui.closeWaiting()
+  platform.ui.toast({ title: '下载出错', icon: 'none' })
+  ready(state)
+}
+
+export function installWgt(state: UpdateState, path: string) {
   platform.ui.showWaiting('安装更新文件...')
   return platform.updater.install(path).then(
     () => {
@@ -19,6 +24,7 @@ export function installWgt(path: string) {
     },
     (e: { code?: unknown; message?: unknown } | undefined) => {
       platform.ui.closeWaiting()
+      ready(state)
       return platform.ui.alert('安装更新文件失败[' + (e?.code ?? '') + ']：' + (e?.message ?? ''))
     },
   )
@@ -44,7 +50,7 @@ export function download_wgt(state: UpdateState) {
   return handle.done.then(
     (path) => {
       state.downstatus = 4
-      return installWgt(path)
+      return installWgt(state, path)
     },
     () => downloadFailed(state),
   )

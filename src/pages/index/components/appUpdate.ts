@@ -1,55 +1,27 @@
-// The app's own update: the version check against the backend and the update card's state;
-// the package download and its installation load on the first tap (appInstall.ts).
+// The app's own update on the home tab: the version check against the backend and the update
+// card's state. The rules live in updatePolicy.ts; the package download and installation load
+// on the first tap (appInstall.ts).
 import { reactive } from 'vue'
 import * as detailApi from '@/api/detailApi'
 import { platform } from '@/platform'
 import { http } from '@/platform/http'
 import { hideTabBar } from '@/runtime'
-import { serviceUrl, updateHosts } from '@/config/settings'
-import { isNewer, parseVersion } from '@/module/version'
+import { serviceUrl } from '@/config/settings'
+import { RELEASE_NOTE, isNewer, pageToOpen, type UpdateInfo, type UpdateState } from './updatePolicy'
 
-export const RELEASE_NOTE = '1.修复系统bug<br>2.优化部分界面'
-
-export { parseVersion, isNewer }
-
-/**
- * On the phone a package is installed only from an HTTPS address on one of the backend's hosts;
- * on the web "installing" reloads the bundle from the server, so any web address will do.
- */
-export function packageUrlAllowed(url: string, system: string): boolean {
-  let u: URL
-  try {
-    u = new URL(url, serviceUrl)
-  } catch {
-    return false
-  }
-  if (system === 'android' || system === 'ios') return u.protocol === 'https:' && updateHosts.includes(u.host)
-  return u.protocol === 'https:' || u.protocol === 'http:'
-}
-
-export interface UpdateInfo {
-  os: string
-  version: string
-  note: string
-  download_url: string
-}
-
-export function megabytes(bytes: number): string {
-  return (bytes / 1024 / 1024).toFixed(2)
-}
-
-export type UpdateState = ReturnType<typeof useAppUpdate>['state']
+export { RELEASE_NOTE, isNewer, megabytes, packageUrlAllowed, parseVersion, type UpdateInfo, type UpdateState } from './updatePolicy'
 
 let installer: Promise<typeof import('./appInstall')> | undefined
 
 export function useAppUpdate(onClosed: () => void) {
-  const state = reactive({
+  const state = reactive<UpdateState>({
     hide: false,
     update_info: { os: '', version: '', note: '', download_url: '' } as UpdateInfo,
     downing: false,
     downstatus: 0,
     downSize: 0,
     fileSize: 0,
+    installable: platform.updater.canInstall(),
   })
 
   /** Details come from a direct request: no session headers, no loading indicator, no status rules. */
@@ -57,10 +29,11 @@ export function useAppUpdate(onClosed: () => void) {
     const body = await http.postJson<{ data?: Record<string, unknown> }>(serviceUrl + 'index.php?s=/api/setting/appVersion')
     const data = body?.data ?? {}
     const system = platform.device.getSystem()
+    state.installable = platform.updater.canInstall()
     if (system === 'ios') {
       state.update_info = { os: 'ios', version: String(data.ios_app_version ?? ''), note: RELEASE_NOTE, download_url: String(data.ios_app_url ?? '') }
     } else if (system === 'android' || system === 'web') {
-      // the web build follows the Android answer: its "package" is the bundle on the server
+      // the web follows the Android answer: its address is where the package can be had
       state.update_info = { os: 'android', version: String(data.app_version ?? ''), note: RELEASE_NOTE, download_url: String(data.app_url ?? '') }
     }
   }
@@ -81,8 +54,16 @@ export function useAppUpdate(onClosed: () => void) {
       .catch(() => {})
   }
 
+  /** Where nothing can be installed: the store page or the download address, through the URL policy. */
+  async function openPackagePage() {
+    const to = pageToOpen(state.update_info.download_url, platform.device.getSystem())
+    const opened = to ? await platform.url.open(to).catch(() => false) : false
+    if (!opened) platform.ui.toast({ title: '无法打开下载地址', icon: 'none' })
+  }
+
   function nowUpdate() {
     if (state.downing) return
+    if (!state.installable) return openPackagePage()
     state.downing = true
     platform.ui.toast({ title: '正在下载资源,您可以关闭此界面,下载完成会自动提示安装！', icon: 'none', duration: 3000 })
     return (installer ??= import('./appInstall')).then(

@@ -245,7 +245,7 @@ describe('what the page shows', () => {
   ])('coupon dates: %s', async (_n, goods, text) => {
     const app = await open(goods)
     expect($(app, '.detail-coupon__date').textContent).toBe(text)
-    expect($(app, '.detail-coupon__value').textContent).toBe(Number(goods.quan) + '元优惠券')
+    expect($(app, '.detail-coupon__value').textContent).toBe(String(goods.quan) + '元优惠券')
   })
 
   it.each([

@@ -6,12 +6,14 @@ import { fakeBackend, ok, type FakeBackend } from '../../../support/backend'
 import { mountApp, type MountedApp } from '../../../support/page'
 import { PASSWORD, modalTexts, routes, settle } from '../../../support/handoff'
 import { jdItem, pddItem, taobaoItem } from '../../../support/rawItems'
+import { toGoodsRecord } from '@/module/dataProcessing/goodsProcessing'
 
 let fake: FakePlatform
 let be: FakeBackend
 
 beforeAll(async () => {
   await import('@/pages/goods/detail-item.vue')
+  await import('@/pages/goods/detail.vue')
 })
 
 beforeEach(() => {
@@ -48,11 +50,11 @@ const footprint = () => (fake.storage.get('footprint') as any[]) ?? []
 
 describe('prices and coupon', () => {
   it.each([
-    ['Taobao', taobaoItem({ zk_final_price: '19.9', coupon_amount: 10 }), '淘宝', '￥9.9', '￥19.9', { coupon: 10, price: 9.9, rate: 0.2 }],
-    ['Taobao without coupon amount', taobaoItem({ coupon_amount: undefined, coupon_start_time: undefined }), '淘宝', '￥39.90', '￥39.90', { coupon: 0, price: '39.90', rate: 0.2 }],
+    ['Taobao', taobaoItem({ zk_final_price: '19.9', coupon_amount: 10 }), '淘宝', '￥9.9', '￥19.9', { coupon: 10, price: 9.9, rate: '20.00' }],
+    ['Taobao without coupon amount', taobaoItem({ coupon_amount: undefined, coupon_start_time: undefined }), '淘宝', '￥39.90', '￥39.90', { coupon: 0, price: '39.90', rate: '20.00' }],
     ['JD', jdItem(), '京东', '￥109', '￥129', { coupon: 20, price: 109, rate: 10 }],
     ['JD without coupons', jdItem({ couponInfo: { couponList: [] } }), '京东', '￥129', '￥129', { coupon: 0, price: 129, rate: 10 }],
-    ['Pinduoduo, fen to yuan before the subtraction', pddItem({ min_normal_price: 2590, coupon_discount: 300, has_coupon: 1 }), '拼多多', '￥22.9', '￥25.9', { coupon: 3, price: 22.9, rate: 2.5 }],
+    ['Pinduoduo, fen to yuan before the subtraction', pddItem({ min_normal_price: 2590, coupon_discount: 300, has_coupon: 1 }), '拼多多', '￥22.9', '￥25.9', { coupon: 3, price: 22.9, rate: 25 }],
   ])('%s', async (_n, item, tag, now, old, sent) => {
     login()
     const app = await open(item, tag)
@@ -62,6 +64,26 @@ describe('prices and coupon', () => {
     expect(button(app, '分享').textContent).toBe('分享奖¥1.50')
     expect(button(app, '自购').textContent).toBe('自购省¥0.80')
     expect(app.text()).not.toMatch(/NaN|undefined|null/)
+  })
+
+  it.each([
+    ['淘宝', taobaoItem()],
+    ['京东', jdItem()],
+    ['拼多多', pddItem()],
+  ])('%s: the reward is asked with the rate the goods detail sends for the same goods', async (tag, item) => {
+    login()
+    // the goods detail asks only for a session it finds stored
+    fake.storage.set('AccessToken', 'tok-7')
+    const asked = async (url: string) => {
+      const app = await mountApp(url)
+      const rate = be.last('POST user/discountInfo')!.params.rate
+      app.wrapper.unmount()
+      return rate
+    }
+    const rec = toGoodsRecord(item as never, tag)!
+    const fromDetail = await asked(buildUrl('pages/goods/detail', { goods: JSON.stringify(rec) }))
+    const fromItem = await asked(buildUrl('pages/goods/detail-item', { info: JSON.stringify(item), tag }))
+    expect(fromItem).toBe(fromDetail)
   })
 
   it('a JD item without coupons shows no coupon block and asks its link with an empty coupon', async () => {

@@ -300,7 +300,7 @@ describe('cards', () => {
     const app = await open({ search: '杯子', name: '淘宝' })
     const card = cards(app)[0]
     expect(card.textContent).toContain('券后 ¥34.9')
-    expect(card.querySelector('s')!.textContent).toBe('¥39.9')
+    expect(card.querySelector('s')!.textContent).toBe('¥39.90')
     expect(card.querySelector('.goods-card__coupon')!.textContent).toBe('券 5元')
     expect(card.textContent).toContain('自营')
     expect(card.textContent).toContain('月销0件')

@@ -113,17 +113,18 @@ describe('figures that cannot be read are never shown', () => {
 
 describe('coupons', () => {
   it.each([
-    ['淘宝', 'larger than the price', tbItem(1, { zk_final_price: '4.00', coupon_amount: 5 }), '4.0'],
-    ['京东', 'equal to the price', jdItem(1, { priceInfo: { lowestPrice: 20 } }), '20.0'],
-    ['拼多多', 'larger than the price', pddItem(1, { min_group_price: 200, coupon_discount: 300 }), '2.0'],
-    ['拼多多', 'that would leave a few fen', pddItem(1, { min_group_price: 302, coupon_discount: 300 }), '3.0'],
-  ])('%s, a coupon %s does not apply: the price alone, no label, no coupon block', async (tag, _what, item, price) => {
+    // the price after coupon is the list price; each shows as the record holds it
+    ['淘宝', 'larger than the price', tbItem(1, { zk_final_price: '4.00', coupon_amount: 5 }), '4.0', '4.00'],
+    ['京东', 'equal to the price', jdItem(1, { priceInfo: { lowestPrice: 20 } }), '20.0', '20'],
+    ['拼多多', 'larger than the price', pddItem(1, { min_group_price: 200, coupon_discount: 300 }), '2.0', '2.0'],
+    ['拼多多', 'that would leave a few fen', pddItem(1, { min_group_price: 302, coupon_discount: 300 }), '3.0', '3.0'],
+  ])('%s, a coupon %s does not apply: the price alone, no label, no coupon block', async (tag, _what, item, price, listed) => {
     const rec = record(item, tag)
     expect(rec.qh_price).toBe(price)
     const app = await openResults(tag, [item])
     for (let layout = 0; layout < 2; layout++) {
       const [card] = cards(app)
-      expect(card.textContent).toContain('价格 ¥' + price)
+      expect(card.textContent).toContain('价格 ¥' + listed)
       expect(card.textContent).not.toMatch(/券|-/)
       await toggleLayout(app)
     }
@@ -148,13 +149,13 @@ describe('coupons', () => {
   })
 })
 
-describe('one format per figure', () => {
-  // struck prices with one decimal like the price after coupon, coupons without trailing
-  // zeros, the reward as "奖¥" with two decimals, on the home feed and in the results alike
+describe('figures as the records hold them', () => {
+  // prices and coupons keep the record's own text, on the home feed, in the results and on the
+  // detail page alike; a reward sent as text is shown as sent
   const items: Array<[string, unknown, { old: string; now: string; coupon: string; reward: string }]> = [
-    ['淘宝', tbItem(1, { zk_final_price: '39.90', coupon_amount: '5.00', rebate: '1.2' }), { old: '39.9', now: '34.9', coupon: '5', reward: '奖¥1.20' }],
-    ['京东', jdItem(1, { priceInfo: { lowestPrice: 129 }, rebate: 3.5 }), { old: '129.0', now: '109.0', coupon: '20', reward: '奖¥3.50' }],
-    ['拼多多', pddItem(1, { min_group_price: 1990, coupon_discount: 300, rebate: 0.8 }), { old: '19.9', now: '16.9', coupon: '3', reward: '奖¥0.80' }],
+    ['淘宝', tbItem(1, { zk_final_price: '39.90', coupon_amount: '5.00', rebate: '1.2' }), { old: '39.90', now: '34.9', coupon: '5.00', reward: '奖¥1.2' }],
+    ['京东', jdItem(1, { priceInfo: { lowestPrice: 129 }, rebate: '¥3.5' }), { old: '129', now: '109.0', coupon: '20', reward: '¥3.5' }],
+    ['拼多多', pddItem(1, { min_group_price: 1990, coupon_discount: 300, rebate: '0.8元' }), { old: '19.9', now: '16.9', coupon: '3.0', reward: '0.8元' }],
   ]
 
   it.each(items)('%s: results in both layouts', async (tag, item, want) => {

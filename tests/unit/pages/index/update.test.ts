@@ -68,20 +68,35 @@ describe('update card', () => {
     expect(routerState.tabBarHidden).toBe(false)
   })
 
-  it('decides by app_version on iOS too but shows and fetches the iOS package', async () => {
+  it('decides by app_version on iOS too, shows the iOS version and opens the store page instead of installing', async () => {
     const { app, fake } = await openHome(announce('1.0.7'), (f) => (f.device.getSystem = () => 'ios'))
     expect(app.el().querySelector('.update')?.textContent).toContain('发现新版本V2.0.0')
+    expect(app.el().querySelector('.update__hint')?.textContent).toBe('此设备需前往应用商店更新')
     await tap(app, byText(app.el(), '.update__btn', '立即升级'))
-    // the download's code loads with the first tap
-    await vi.waitFor(() =>
-      expect(fake.calls.filter((c) => c.op === 'download' && c.service === 'updater').map((c) => c.args[0])).toEqual([`https://${host()}/app.ipa`]),
-    )
-    await vi.waitFor(() => expect(fake.alerts).toEqual(['应用资源下载完成！']))
-    await app.settle()
+    await vi.waitFor(() => expect(fake.opened).toEqual([`https://${host()}/app.ipa`]))
+    // nothing was downloaded or installed, and nothing says so
+    expect(fake.calls.filter((c) => c.service === 'updater' && ['download', 'install', 'restart'].includes(c.op))).toEqual([])
+    expect(fake.alerts).toEqual([])
+    expect(byText(app.el(), '.update__btn', '立即升级')).toBeTruthy()
   })
 
-  it('downloads once however often "立即升级" is tapped, then installs and restarts', async () => {
+  it('on the web opens the download address; an address the policy refuses says so', async () => {
+    const { app, fake } = await openHome(announce('1.0.7'), (f) => (f.device.getSystem = () => 'web'))
+    expect(app.el().querySelector('.update__hint')?.textContent).toBe('当前环境无法直接安装，将打开下载地址')
+    await tap(app, byText(app.el(), '.update__btn', '立即升级'))
+    await vi.waitFor(() => expect(fake.opened).toEqual([`https://${host()}/app.apk`]))
+    expect(fake.calls.some((c) => c.service === 'updater' && c.op !== 'onUpdateReady' && c.op !== 'onUpdateFailed' && c.op !== 'onCheckForUpdate')).toBe(false)
+    expect(fake.alerts).toEqual([])
+
+    const refused = await openHome(announce('1.0.7', { app_url: 'javascript:alert(1)' }), (f) => (f.device.getSystem = () => 'web'))
+    await tap(refused.app, byText(refused.app.el(), '.update__btn', '立即升级'))
+    await vi.waitFor(() => expect(refused.fake.toasts.map((t) => t.title)).toContain('无法打开下载地址'))
+    expect(refused.fake.opened).toEqual([])
+  })
+
+  it('on Android downloads once however often "立即升级" is tapped, hands the package to the installer, then restarts', async () => {
     const { app, fake } = await openHome(announce('1.0.7'))
+    expect(app.el().querySelector('.update__hint')).toBeNull()
     const btn = byText(app.el(), '.update__btn', '立即升级')
     btn.click()
     btn.click()
@@ -91,23 +106,24 @@ describe('update card', () => {
     expect(fake.toasts[0]).toMatchObject({ title: '正在下载资源,您可以关闭此界面,下载完成会自动提示安装！', duration: 3000 })
     expect(app.el().querySelector('.update__text')?.textContent).toBe('下载进度:1.00M/1.00M')
     expect(fake.waiting.shown).toEqual(['安装更新文件...'])
-    expect(fake.alerts).toEqual(['应用资源下载完成！'])
+    expect(fake.installedPackages).toEqual(['file://update.apk'])
     expect(fake.calls.some((c) => c.service === 'updater' && c.op === 'restart')).toBe(true)
   })
 
-  it('reports a failed download and lets the user try again; reports a failed install with its code', async () => {
+  it('reports a failed download and lets the user try again; reports a failed install with its code, and offers the button again', async () => {
     const { app, fake } = await openHome(announce('1.0.7'))
-    let attempts = 0
-    fake.updater.download = () => {
-      attempts++
-      return { task: { abort() {} }, done: attempts === 1 ? Promise.reject(new Error('404')) : Promise.resolve('file://u.apk') }
-    }
-    fake.updater.install = () => Promise.reject({ code: 7, message: '签名不一致' })
+    fake.fail['updater.download'] = true
+    fake.fail['updater.install'] = true
     await tap(app, byText(app.el(), '.update__btn', '立即升级'))
     await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toContain('下载出错'))
+    fake.fail['updater.download'] = false
     await tap(app, byText(app.el(), '.update__btn', '立即升级'))
-    await vi.waitFor(() => expect(fake.alerts).toEqual(['安装更新文件失败[7]：签名不一致']))
-    expect(attempts).toBe(2)
+    await vi.waitFor(() => expect(fake.alerts).toEqual(['安装更新文件失败[7]：安装包无效']))
+    await app.settle()
+    expect(fake.calls.filter((c) => c.service === 'updater' && c.op === 'download')).toHaveLength(2)
+    expect(fake.installedPackages).toEqual([])
+    expect(fake.calls.some((c) => c.service === 'updater' && c.op === 'restart')).toBe(false)
+    expect(byText(app.el(), '.update__btn', '立即升级')).toBeTruthy()
   })
 
   it('refuses a package that is not on an update host over HTTPS', async () => {
