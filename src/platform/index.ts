@@ -2,6 +2,7 @@ import type { Platform } from './types'
 import { installDevHook } from './devHook'
 import { createWebPlatform } from './web'
 import { devSimulation } from '@/config/settings'
+import { forgetOwnCopyMemory, isOwnCopy, withOwnCopies } from './ownCopies'
 
 export type * from './types'
 
@@ -10,9 +11,18 @@ export type * from './types'
  * (see fake.ts) without reloading the modules that use them.
  */
 export const platform: Platform = createWebPlatform()
+// every write of the app goes through here, whoever writes: the clipboard prompt skips them
+platform.clipboard = withOwnCopies(platform.clipboard, () => platform.storage)
 
 if (devSimulation && !import.meta.env?.VITEST) installDevHook(platform)
 
 export function installPlatform(next: Partial<Platform>): void {
   Object.assign(platform, next)
+  if (next.storage) forgetOwnCopyMemory()
+  if (next.clipboard) platform.clipboard = withOwnCopies(next.clipboard, () => platform.storage)
+}
+
+/** Whether a clipboard text is what the app itself last wrote there. */
+export function isOwnClipboardText(text: string): boolean {
+  return isOwnCopy(text, platform.storage)
 }

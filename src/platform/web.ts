@@ -27,6 +27,7 @@ import { devSimulation } from '@/config/settings'
 import { isNative } from './native'
 import type { MediaKit } from './mediaKit'
 import { webUi } from './webUi'
+import { webNotifications } from './notifications'
 
 export { webUi }
 
@@ -383,5 +384,6 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     splash: webSplash,
     app: webApp,
+    notifications: webNotifications,
   }
 }
