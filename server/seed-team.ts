@@ -2,7 +2,7 @@
 // the whole goods record the detail page stores (pictures, buy link, shop, sales), and a few
 // Taobao orders belong to nobody yet, for order retrieval to find.
 import type { DB } from './db'
-import { clock } from './lib/util'
+import { clock, fmtTime } from './lib/util'
 
 /** Taobao order numbers of orders no user owns yet (order retrieval finds them). */
 export const UNCLAIMED_ORDERS = ['3698521470012345678', '3698521470012345679']
@@ -42,7 +42,9 @@ export function seedTeam(db: DB, demoMobile: string): void {
   const now = clock.now()
   const share = [0.5, 0.6, 0.7][demo.level] ?? 0.5
 
-  // collections: Taobao goods with a coupon and their full pictures
+  // collections: Taobao goods with a coupon and their full pictures; their coupons end
+  // tomorrow, in three days and (the last) two days ago, for the coupon clock to show
+  const couponEnds = [1, 3, -2].map((days) => fmtTime(now + days * 86400000))
   const items = db
     .prepare("SELECT item_id, raw, rate, price_fen FROM items WHERE market = 'tb' AND raw LIKE '%small_images%' AND raw LIKE '%coupon_share_url%' ORDER BY seq LIMIT 3")
     .all() as Array<{ item_id: string; raw: string; rate: number; price_fen: number }>
@@ -50,7 +52,7 @@ export function seedTeam(db: DB, demoMobile: string): void {
   const col = db.prepare('INSERT INTO collections(user_id, type, good_id, good, create_ms) VALUES (?, 1, ?, ?, ?)')
   items.forEach((it, i) => {
     const rebate = (Math.round(((it.price_fen * it.rate) / 100) * share) / 100).toFixed(2)
-    const good = taobaoGoodsRecord(JSON.parse(it.raw), it.rate, rebate)
+    const good: Record<string, unknown> = { ...taobaoGoodsRecord(JSON.parse(it.raw), it.rate, rebate), sj_js: couponEnds[i] }
     col.run(demo.id, String(good.id), JSON.stringify(good), now - i * 86400000)
   })
 

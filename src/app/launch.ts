@@ -1,5 +1,6 @@
 // The app object's launch and show hooks.
 import { platform } from '@/platform'
+import { openTappedReminders } from '@/module/couponReminder'
 
 export function updateManager(): void {
   const updater = platform.updater
@@ -17,6 +18,7 @@ export function updateManager(): void {
 export function onLaunch(): void {
   updateManager()
   void platform.orientation.lockPortrait()
+  openTappedReminders()
 }
 
 let unsubscribeNetwork: (() => void) | null = null

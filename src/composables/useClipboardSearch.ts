@@ -1,6 +1,9 @@
-// The clipboard prompt: offers a search for newly copied text, never twice for the same text.
+// The clipboard prompt: offers a search for newly copied text, never twice for the same text,
+// never for what the app copied itself, and not at all while the user has switched it off. The
+// text stays on the phone until the user taps a search.
 import { computed, ref } from 'vue'
-import { platform } from '@/platform'
+import { isOwnClipboardText, platform } from '@/platform'
+import { clipboardSearchOn } from '@/module/appSwitches'
 
 /** The prompt shows at most this many characters of the copied text. */
 export const CLIP_SHOWN = 200
@@ -36,11 +39,14 @@ export function useClipboardSearch(hooks: { shown?: () => void } = {}) {
 
   /** Reads the clipboard (on every show of the page) and offers new text. */
   function check(): Promise<void> {
+    if (!clipboardSearchOn()) return Promise.resolve()
     return platform.clipboard
       .getText()
       .then((text) => {
         const t = typeof text === 'string' ? text : ''
-        if (!t || t === content.value) return
+        if (!t || t === content.value || isOwnClipboardText(t)) return
+        // the switch may have gone off while the clipboard answered
+        if (!clipboardSearchOn()) return
         content.value = t
         show.value = true
         hooks.shown?.()

@@ -1,34 +1,53 @@
 // Coupon times reach the app as Unix seconds, milliseconds or date text, depending on the
-// marketplace and the endpoint; every reader goes through here.
+// marketplace and the endpoint; every reader goes through here (texts are China time).
+import { hasCouponValue } from './dataProcessing/figures'
+import { chinaDateText, chinaDayNumber, chinaDayStart, isDateOnly, readTime } from './chinaTime'
 
 /** Milliseconds of a coupon time, or undefined when it is empty, zero or not a time. */
 export function couponTimeMs(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined
-  const text = String(value).trim()
-  if (text === '' || text === '0') return undefined
-  if (/^\d+(\.\d+)?$/.test(text)) {
-    const n = Number(text)
-    if (!Number.isFinite(n) || n <= 0) return undefined
-    // ten digits are seconds (until the year 2286); longer ones milliseconds
-    return n < 1e11 ? n * 1000 : n
-  }
-  // "2024-05-01" and "2024-05-01 10:00:00": local time, as the marketplaces mean it
-  const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
-  if (m) {
-    const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-    const t = d.getTime()
-    return Number.isNaN(t) ? undefined : t
-  }
-  const t = new Date(text).getTime()
-  return Number.isNaN(t) ? undefined : t
+  return readTime(value)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY.MM.DD" in local time; "NaN.NaN.NaN" when the value is not a time. */
+/** "YYYY.MM.DD" of the China day; "NaN.NaN.NaN" when the value is not a time. */
 export function dottedDate(value: unknown): string {
-  const ms = couponTimeMs(value)
-  if (ms === undefined) return 'NaN.NaN.NaN'
-  const d = new Date(ms)
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`
+  const ms = readTime(value)
+  return ms === undefined ? 'NaN.NaN.NaN' : chinaDateText(ms, '.')
+}
+
+/**
+ * The moment a coupon stops: a bare date ("2024-05-03") runs to the end of that China day,
+ * anything else ends when it says.
+ */
+export function couponEndMs(value: unknown): number | undefined {
+  const ms = readTime(value)
+  if (ms === undefined) return undefined
+  return isDateOnly(value) ? chinaDayStart(chinaDayNumber(ms) + 1) - 1 : ms
+}
+
+export type CouponClock = { state: 'left'; days: number } | { state: 'today' } | { state: 'expired' }
+
+/** Goods whose coupon ends within this many days count as ending soon. */
+export const ENDS_SOON_DAYS = 3
+
+/** How long a record's coupon still runs, by China days; undefined without a coupon or a readable end. */
+export function couponClock(record: { quan?: unknown; sj_js?: unknown }, now = Date.now()): CouponClock | undefined {
+  if (!hasCouponValue(record.quan)) return undefined
+  const end = couponEndMs(record.sj_js)
+  if (end === undefined) return undefined
+  if (end <= now) return { state: 'expired' }
+  const days = chinaDayNumber(end) - chinaDayNumber(now)
+  return days <= 0 ? { state: 'today' } : { state: 'left', days }
+}
+
+export function couponClockText(clock: CouponClock | undefined): string {
+  if (!clock) return ''
+  if (clock.state === 'expired') return '券已过期'
+  if (clock.state === 'today') return '券今日到期'
+  return `券剩${clock.days}天`
+}
+
+/** The coupon still runs, and ends within ENDS_SOON_DAYS days. */
+export function endsSoon(clock: CouponClock | undefined): boolean {
+  if (!clock || clock.state === 'expired') return false
+  return clock.state === 'today' || clock.days <= ENDS_SOON_DAYS
 }

@@ -12,6 +12,8 @@ import type {
   PickedImage,
   WeixinShareOptions,
   CacheClearResult,
+  LocalNotice,
+  NoticePermission,
 } from './types'
 import { installPlatform, platform } from './index'
 
@@ -69,6 +71,14 @@ export interface FakePlatform extends Platform {
   cacheSize: number
   cacheClear: CacheClearResult
   appSettings: boolean
+  /** Local notifications: whether the device shows them, the permission and the user's answer to asking. */
+  notificationsAvailable: boolean
+  notificationPermission: NoticePermission
+  notificationAnswer: boolean
+  /** Notices scheduled and not cancelled, by id. */
+  notices: Map<number, LocalNotice>
+  /** The user taps a notice: its `extra` goes to every tap listener. */
+  tapNotice(extra: Record<string, unknown> | undefined): void
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -77,6 +87,7 @@ export function createFakePlatform(): FakePlatform {
   const pendingModals: Array<(r: ModalResult) => void> = []
   const networkListeners = new Set<(s: NetworkStatus) => void>()
   const data = new Map<string, unknown>()
+  const tapListeners = new Set<(extra: Record<string, unknown> | undefined) => void>()
   const failing = (op: string, arg?: unknown) => {
     const f = fake.fail[op]
     return typeof f === 'function' ? !!f(arg) : !!f
@@ -129,6 +140,13 @@ export function createFakePlatform(): FakePlatform {
     backHandlers: [],
     exited: 0,
     storageData: data,
+    notificationsAvailable: true,
+    notificationPermission: 'prompt',
+    notificationAnswer: true,
+    notices: new Map(),
+    tapNotice(extra) {
+      tapListeners.forEach((l) => l(extra))
+    },
     fail: {},
     canvasOps: [],
     album: [],
@@ -447,6 +465,35 @@ export function createFakePlatform(): FakePlatform {
       },
       onResume() {
         return () => {}
+      },
+    },
+    notifications: {
+      available: () => fake.notificationsAvailable,
+      async permission() {
+        log('notifications', 'permission')
+        return fake.notificationsAvailable ? fake.notificationPermission : 'denied'
+      },
+      async requestPermission() {
+        log('notifications', 'requestPermission')
+        if (!fake.notificationsAvailable) return false
+        if (fake.notificationPermission === 'prompt') fake.notificationPermission = fake.notificationAnswer ? 'granted' : 'denied'
+        return fake.notificationPermission === 'granted'
+      },
+      async schedule(notices) {
+        log('notifications', 'schedule', notices)
+        if (!fake.notificationsAvailable) return
+        for (const n of notices) fake.notices.set(n.id, clone(n))
+      },
+      async cancel(ids) {
+        log('notifications', 'cancel', ids)
+        for (const id of ids) fake.notices.delete(id)
+      },
+      async pending() {
+        return [...fake.notices.keys()]
+      },
+      onTap(cb) {
+        tapListeners.add(cb)
+        return () => void tapListeners.delete(cb)
       },
     },
   }

@@ -1,5 +1,6 @@
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
+import { forgetOwnCopyMemory, isOwnCopy, withOwnCopies } from './ownCopies'
 
 export type * from './types'
 
@@ -8,7 +9,16 @@ export type * from './types'
  * (see fake.ts) without reloading the modules that use them.
  */
 export const platform: Platform = createWebPlatform()
+// every write of the app goes through here, whoever writes: the clipboard prompt skips them
+platform.clipboard = withOwnCopies(platform.clipboard, () => platform.storage)
 
 export function installPlatform(next: Partial<Platform>): void {
   Object.assign(platform, next)
+  if (next.storage) forgetOwnCopyMemory()
+  if (next.clipboard) platform.clipboard = withOwnCopies(next.clipboard, () => platform.storage)
+}
+
+/** Whether a clipboard text is what the app itself last wrote there. */
+export function isOwnClipboardText(text: string): boolean {
+  return isOwnCopy(text, platform.storage)
 }

@@ -293,6 +293,35 @@ export interface AppService {
   onResume(cb: () => void): () => void
 }
 
+/** One local notification of this app. */
+export interface LocalNotice {
+  /** a 31-bit id of our choosing; scheduling the same id again replaces the notice */
+  id: number
+  title: string
+  body: string
+  /** when it shows, in milliseconds */
+  at: number
+  /** handed back when the user taps it */
+  extra?: Record<string, unknown>
+}
+
+export type NoticePermission = 'granted' | 'denied' | 'prompt'
+
+export interface NotificationsService {
+  /** Whether this device shows local notifications at all (the web: no). */
+  available(): boolean
+  /** The current permission, without asking. */
+  permission(): Promise<NoticePermission>
+  /** Asks the user when they have not decided yet; resolves whether notices may show. */
+  requestPermission(): Promise<boolean>
+  schedule(notices: LocalNotice[]): Promise<void>
+  cancel(ids: number[]): Promise<void>
+  /** Ids of the notices still to show. */
+  pending(): Promise<number[]>
+  /** A tapped notice's `extra`; returns an unsubscribe function. */
+  onTap(cb: (extra: Record<string, unknown> | undefined) => void): () => void
+}
+
 export interface Platform {
   storage: StorageService
   ui: UiService
@@ -311,4 +340,5 @@ export interface Platform {
   orientation: OrientationService
   splash: SplashService
   app: AppService
+  notifications: NotificationsService
 }

@@ -29,6 +29,7 @@ import { isNative } from './native'
 import type { MediaKit } from './mediaKit'
 import { webUi } from './webUi'
 import { downloadWatch, fetchBody } from './download'
+import { webNotifications } from './notifications'
 
 export { webUi }
 
@@ -391,5 +392,6 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     splash: webSplash,
     app: webApp,
+    notifications: webNotifications,
   }
 }

@@ -1,6 +1,7 @@
 // Rules of the goods detail page that do not need the page: coupon test, dates, grades,
 // the commission rate sent for prices, the collection type and the footprint list.
 import { addFootprintEntry } from '@/module/footprint'
+import { chinaDateText, readTime } from '@/module/chinaTime'
 import { cheng, chu } from '@/module/dataProcessing/jisuan'
 import { hasCouponValue, salesCount } from '@/module/dataProcessing/figures'
 import type { GoodsRecord } from '@/module/dataProcessing/types'
@@ -16,28 +17,10 @@ export function sentFigure(v: unknown): string {
   return typeof v === 'string' ? v.trim() : ''
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/**
- * A coupon time as "YYYY-MM-DD" in local time. Ten characters are Unix seconds, other numbers
- * milliseconds, other text a date text; undefined when it cannot be read as a time.
- */
+/** A coupon time as "YYYY-MM-DD" of the China day; undefined when it cannot be read as a time. */
 export function formatCouponDate(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined
-  const text = String(value).trim()
-  if (text === '') return undefined
-  let d: Date
-  if (text.length === 10) {
-    if (!/^\d+$/.test(text)) return undefined
-    d = new Date(Number(text) * 1000)
-  } else if (typeof value === 'number' || /^-?\d+$/.test(text)) {
-    d = new Date(Number(text))
-  } else {
-    d = new Date(text)
-  }
-  const t = d.getTime()
-  if (Number.isNaN(t)) return undefined
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const ms = readTime(value)
+  return ms === undefined ? undefined : chinaDateText(ms, '-')
 }
 
 /**

@@ -240,7 +240,7 @@ describe('what the page shows', () => {
       '有效日期 2024-05-01 - 2024-06-01',
     ],
     ['Taobao milliseconds cut to seconds', record(tbItem(1, { coupon_start_time: '1714564800000', coupon_end_time: '1717243200000' }), '淘宝'), '有效日期 2024-05-01 - 2024-06-01'],
-    ['Taobao date texts that cannot be read', record(tbItem(1, { coupon_start_time: '2024-05-01', coupon_end_time: '2024-05-31' }), '淘宝'), '有效日期 2024-05-01 - 2024-05-31'],
+    ['Taobao date texts', record(tbItem(1, { coupon_start_time: '2024-05-01', coupon_end_time: '2024-05-31' }), '淘宝'), '有效日期 2024-05-01 - 2024-05-31'],
     ['an end that cannot be read', record(pddItem(1, { coupon_start_time: 1714564800, coupon_end_time: 'soon' }), '拼多多'), '有效日期 1714564800 - soon'],
   ])('coupon dates: %s', async (_n, goods, text) => {
     const app = await open(goods)

@@ -104,18 +104,15 @@ describe('prices and coupon', () => {
   })
 
   it('Pinduoduo times are seconds; JD keeps its last coupon\'s use times', async () => {
-    const d = (ms: number) => {
-      const x = new Date(ms)
-      return `${x.getFullYear()}.${String(x.getMonth() + 1).padStart(2, '0')}.${String(x.getDate()).padStart(2, '0')}`
-    }
+    // China days: 1714500000 is 02:00 on 1 May in China, 30 April in London
     const pdd = await open(pddItem({ has_coupon: 1, coupon_start_time: 1714500000, coupon_end_time: 1717100000 }), '拼多多')
-    expect(text(pdd, '.item-coupon__date')).toBe(`有效日期${d(1714500000000)}-${d(1717100000000)}`)
+    expect(text(pdd, '.item-coupon__date')).toBe('有效日期2024.05.01-2024.05.31')
     const list = [
       { discount: 20, useStartTime: 1, useEndTime: 2, link: 'a' },
       { discount: 5, useStartTime: 1700000000000, useEndTime: 1710000000000, link: 'b' },
     ]
     const jd = await open(jdItem({ couponInfo: { couponList: list } }), '京东')
-    expect(text(jd, '.item-coupon__date')).toBe(`有效日期${d(1700000000000)}-${d(1710000000000)}`)
+    expect(text(jd, '.item-coupon__date')).toBe('有效日期2023.11.15-2024.03.10')
   })
 })
 

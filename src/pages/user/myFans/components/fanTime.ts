@@ -1,4 +1,5 @@
-// Fan times arrive as Unix seconds or, for some fans, milliseconds (exactly 13 digits).
+// Fan times arrive as Unix seconds or, for some fans, milliseconds; days are China days.
+import { chinaDateText, readTime } from '@/module/chinaTime'
 
 export interface FanRecord {
   user_id?: number | string
@@ -23,25 +24,14 @@ export interface FanRecord {
   [key: string]: unknown
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-function dateText(d: Date): string {
-  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}`
-}
-
 /** YYYY.MM.DD of a time value; '' when there is no readable time. */
 export function getTime(value: unknown): string {
-  if (value === undefined || value === null || value === '') return ''
-  const text = String(value).trim()
-  if (!/^\d+$/.test(text)) return ''
-  const n = Number(text)
-  if (!n) return ''
-  const d = new Date(text.length === 13 ? n : n * 1000)
-  return Number.isNaN(d.getTime()) ? '' : dateText(d)
+  const ms = readTime(value)
+  return ms === undefined ? '' : chinaDateText(ms, '.')
 }
 
 export function getTodayDate(now: Date = new Date()): string {
-  return dateText(now)
+  return chinaDateText(now.getTime(), '.')
 }
 
 /** What the card shows under "最近登录": "今日", the date, or a dash when unknown. */

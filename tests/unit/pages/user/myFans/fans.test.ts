@@ -12,7 +12,8 @@ beforeAll(async () => {
 })
 
 const day = 86400000
-const dot = (d: Date) => `${d.getFullYear()}.${String(d.getMonth() + 1).padStart(2, '0')}.${String(d.getDate()).padStart(2, '0')}`
+// fans' days are China days, wherever the phone is
+const dot = (d: Date) => new Date(d.getTime() + 8 * 3600e3).toISOString().slice(0, 10).replaceAll('-', '.')
 const yesterday = () => new Date(Date.now() - day)
 const fan = (id: number, over: Record<string, unknown> = {}) => ({
   user_id: id, nick_name: `粉丝${id}`, avatar_url: '', is_auth: 1, is_frist_order: 0, create_time: '2024-05-01 10:00:00',
