@@ -59,6 +59,22 @@ export function rebateText(rebate: unknown): string {
   return t === '' || BROKEN.test(t) || /^-/.test(t) ? '' : t
 }
 
+/**
+ * A figure the backend computed for this user (reward, saving), as sent: a number as written, a
+ * text trimmed; '' for a negative amount, a blank or a text a broken figure left.
+ */
+export function sentFigure(v: unknown): string {
+  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  return t === '' || BROKEN.test(t) || t.startsWith('-') ? '' : t
+}
+
+/** An amount the app worked out itself, to the cent: never negative, never "NaN" ('0' then). */
+export function roundedPrice(v: unknown): string {
+  const n = Number(v)
+  if (!Number.isFinite(n) || n <= 0) return '0'
+  return String(Math.round(n * 100) / 100)
+}
+
 /** Sales as delivered, when they are a number or a text; '' for anything else. */
 export function salesValue(sales: unknown): string {
   if (typeof sales === 'number') return Number.isFinite(sales) && sales >= 0 ? String(sales) : ''

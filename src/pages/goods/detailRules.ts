@@ -11,12 +11,6 @@ export function hasCoupon(quan: unknown): boolean {
   return hasCouponValue(quan)
 }
 
-/** A figure as the backend sent it (a number or a text); '' for anything else. */
-export function sentFigure(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return typeof v === 'string' ? v.trim() : ''
-}
-
 /** A coupon time as "YYYY-MM-DD" of the China day; undefined when it cannot be read as a time. */
 export function formatCouponDate(value: unknown): string | undefined {
   const ms = readTime(value)

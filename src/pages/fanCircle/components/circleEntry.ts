@@ -128,9 +128,3 @@ export function shareRefused(e: CircleEntry, now = Date.now()): boolean {
   return end !== undefined && end < now
 }
 
-/** A price for the screen: never negative, never "NaN". */
-export function shownPrice(v: unknown): string {
-  const n = Number(v)
-  if (!Number.isFinite(n) || n <= 0) return '0'
-  return String(Math.round(n * 100) / 100)
-}

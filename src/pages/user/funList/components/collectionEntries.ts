@@ -50,9 +50,3 @@ export function decodeCollection(entries: unknown): CollectionEntry[] {
   return out
 }
 
-/** A price text as shown; '' for a missing one, so no "undefined" reaches the screen. */
-export function priceText(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  const s = String(v).trim()
-  return s === 'NaN' || s === 'undefined' || s === 'null' || s.startsWith('-') ? '' : s
-}
