@@ -6,7 +6,9 @@ import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store'
 
 const strip = (el: HTMLElement) => [...el.querySelectorAll('.home__strip-item')].map((e) => e.textContent?.trim())
-const cards = (el: HTMLElement) => [...el.querySelectorAll('.gcard')].map((c) => c.textContent ?? '')
+// the cards the user can see: none inside a part hidden by display
+const visible = (e: Element | null): boolean => !e || ((e as HTMLElement).style?.display !== 'none' && visible(e.parentElement))
+const cards = (el: HTMLElement) => [...el.querySelectorAll('.gcard')].filter(visible).map((c) => c.textContent ?? '')
 
 // answers held back until the test lets them go; all are let go when it ends
 const releases: Array<() => void> = []
