@@ -25,6 +25,12 @@ function signIn(f: FakePlatform, token: string, userId: number) {
   useUserStore().fillFromStorage()
 }
 
+// the card window draws as many rows as fit: the stored cards shown are the last start's, from its first
+function sameCards(now: string[], before: string[]) {
+  expect(now.length).toBeGreaterThan(0)
+  expect(now).toEqual(before.slice(0, now.length))
+}
+
 /** The next start of the app on the same phone: what the last one stored is still there. */
 async function restart(h: Home, routes: Parameters<typeof openHome>[0], prepare?: (f: FakePlatform) => void) {
   const kept = new Map(h.fake.storageData)
@@ -78,7 +84,7 @@ describe('home tab: the last first screen on a repeat start', () => {
     expect(el.querySelectorAll('.home__banner-img').length).toBeGreaterThan(0)
     expect(el.querySelector('.home__promo-img')).not.toBeNull()
     expect(el.querySelector('.home__deals')).not.toBeNull()
-    expect(cards(el)).toEqual(before)
+    sameCards(cards(el), before)
     // asked all the same, in the load order
     expect(again.backend.sent('GET category/list')).toHaveLength(1)
     expect(again.backend.sent('GET tbk/hot')).toHaveLength(1)
@@ -100,7 +106,7 @@ describe('home tab: the last first screen on a repeat start', () => {
       (f) => (f.networkStatus = { isConnected: false, networkType: 'none' }),
     )
     expect(again.app.el().querySelector('.home__offline')?.textContent).toContain('网络不可用')
-    expect(cards(again.app.el())).toEqual(before)
+    sameCards(cards(again.app.el()), before)
     expect(strip(again.app.el())).toEqual(['精选', '猜你喜欢', '女装', '美食'])
   })
 
