@@ -36,8 +36,10 @@ function earlyService(): Plugin {
   }
 }
 
-// Every page chunk (script and style) outside the entry's own files, for the runtime to
-// prefetch once the first screen is idle (src/runtime/prefetch.ts).
+// What the next tap most likely opens (the other tab pages and the goods detail): their chunks
+// (script and style) outside the entry's own files, for the runtime to prefetch once the first
+// screen is complete (src/runtime/prefetch.ts). Other pages load when opened.
+const NEXT_TAP = ['pages/categoryindex/index', 'pages/college/index', 'pages/fanCircle/newCircle', 'pages/user/index', 'pages/goods/detail']
 function pageChunkList(): Plugin {
   return {
     name: 'kovali-page-chunks',
@@ -46,21 +48,67 @@ function pageChunkList(): Plugin {
     enforce: 'post',
     generateBundle(_opts, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-      const first = new Set<string>()
-      const walk = (name: string) => {
-        if (first.has(name)) return
-        first.add(name)
+      const walk = (name: string, into: Set<string>, skip?: Set<string>) => {
+        if (into.has(name) || skip?.has(name)) return
+        into.add(name)
         const c = bundle[name]
-        if (c?.type === 'chunk') c.imports.forEach(walk)
+        if (c?.type === 'chunk') c.imports.forEach((i) => walk(i, into, skip))
       }
-      chunks.filter((c) => c.type === 'chunk' && c.isEntry).forEach((c) => walk(c.fileName))
-      const files = new Set<string>()
+      const first = new Set<string>()
+      chunks.filter((c) => c.type === 'chunk' && c.isEntry).forEach((c) => walk(c.fileName, first))
+      // the home tab's own files come with the first screen (index.html preloads them)
+      const home = chunks.find((c) => c.type === 'chunk' && (c.facadeModuleId ?? '').split('\\').join('/').endsWith('/src/pages/index/index.vue'))
+      if (home) walk(home.fileName, first)
+      const next = new Set<string>()
       for (const c of chunks) {
-        if (c.type !== 'chunk' || first.has(c.fileName)) continue
-        files.add(c.fileName)
-        for (const css of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) files.add(css)
+        if (c.type !== 'chunk' || !c.facadeModuleId) continue
+        const id = c.facadeModuleId.split('\\').join('/')
+        if (NEXT_TAP.some((p) => id.endsWith('/src/' + p + '.vue'))) walk(c.fileName, next, first)
+      }
+      const files = new Set<string>()
+      for (const name of next) {
+        files.add(name)
+        const c = bundle[name] as { viteMetadata?: { importedCss: Set<string> } } | undefined
+        for (const css of c?.viteMetadata?.importedCss ?? []) files.add(css)
       }
       this.emitFile({ type: 'asset', fileName: 'assets/page-chunks.json', source: JSON.stringify([...files].sort()) })
+    },
+  }
+}
+
+// The home tab's chunk (the entry page) and what it imports beyond the main script, preloaded
+// by index.html: it streams in beside the main script instead of after it.
+function entryPagePreload(): Plugin {
+  return {
+    name: 'kovali-entry-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.type === 'chunk' && (c.facadeModuleId ?? '').split('\\').join('/').endsWith('/src/pages/index/index.vue'))
+        const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry)
+        if (!page || page.type !== 'chunk' || !entry || entry.type !== 'chunk') return html
+        const inEntry = new Set<string>()
+        const walk = (name: string, into: Set<string>, skip?: Set<string>) => {
+          if (into.has(name) || skip?.has(name)) return
+          into.add(name)
+          const c = bundle[name]
+          if (c?.type === 'chunk') c.imports.forEach((i) => walk(i, into, skip))
+        }
+        walk(entry.fileName, inEntry)
+        const mine = new Set<string>()
+        walk(page.fileName, mine, inEntry)
+        const tags: string[] = []
+        for (const name of mine) {
+          tags.push(`<link rel="modulepreload" crossorigin href="./${name}">`)
+          const css = (bundle[name] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
+          for (const f of css) tags.push(`<link rel="preload" as="style" href="./${f}">`)
+        }
+        return html.replace('</head>', () => '  ' + tags.join('\n    ') + '\n  </head>')
+      },
     },
   }
 }
@@ -121,6 +169,7 @@ export default defineConfig({
     cspMeta(),
     earlyService(),
     pageChunkList(),
+    entryPagePreload(),
     iconFontFile(),
     compileHints(),
   ],
