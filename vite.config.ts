@@ -113,6 +113,44 @@ function entryPagePreload(): Plugin {
   }
 }
 
+// The mobile web's offline shell (src/offline/shell.sw.js as sw.js): the page, the main script
+// and the home tab's files with their styles and fonts, kept at install under the build's version.
+function offlineShell(): Plugin {
+  return {
+    name: 'kovali-offline-shell',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const first = new Set<string>()
+      const walk = (name: string) => {
+        if (first.has(name)) return
+        first.add(name)
+        const c = bundle[name]
+        if (c?.type === 'chunk') c.imports.forEach(walk)
+      }
+      for (const c of chunks) {
+        const id = (c.type === 'chunk' && c.facadeModuleId ? c.facadeModuleId : '').split('\\').join('/')
+        if (c.type === 'chunk' && (c.isEntry || id.endsWith('/src/pages/index/index.vue'))) walk(c.fileName)
+      }
+      const files = new Set<string>()
+      for (const name of first) {
+        files.add(name)
+        const meta = (bundle[name] as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }).viteMetadata
+        for (const f of [...(meta?.importedCss ?? []), ...(meta?.importedAssets ?? [])]) files.add(f)
+      }
+      // the fonts and pictures the kept styles name
+      for (const f of Object.keys(bundle)) if (/^assets\/.*\.(woff2?|ttf)$/.test(f)) files.add(f)
+      const list = [...files].sort()
+      const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12)
+      const code = readFileSync(fileURLToPath(new URL('./src/offline/shell.sw.js', import.meta.url)), 'utf8')
+        .replace("'__VERSION__'", JSON.stringify(version))
+        .replace('__SHELL__', JSON.stringify(list))
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: code })
+    },
+  }
+}
+
 // The kit's icon font travels as its own file with font-display: swap instead of a data
 // address inside the render-blocking style.
 function iconFontFile(): Plugin {
@@ -170,6 +208,7 @@ export default defineConfig({
     earlyService(),
     pageChunkList(),
     entryPagePreload(),
+    offlineShell(),
     iconFontFile(),
     compileHints(),
   ],

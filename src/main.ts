@@ -8,6 +8,7 @@ import { connectClient } from '@/app/session'
 import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
 import { earlySettled } from '@/request/early'
 import { whenPicturesShown } from '@/composables/pictureGate'
+import { startOfflineShell } from '@/offline/register'
 import './styles/base.css'
 
 fillSessionFromStorage()
@@ -48,7 +49,11 @@ function prefetchLater() {
   if (!import.meta.env.PROD || !/^https?:$/.test(location.protocol)) return
   const prefetch = () =>
     void whenPicturesShown()
-      .then(() => prefetchPagesWhenIdle())
+      .then(() => {
+        // the first screen is complete: its pictures are the ones the offline shell keeps
+        startOfflineShell()
+        return prefetchPagesWhenIdle()
+      })
       .then((hinted) => (hinted ? pageTable.load('pages/goods/detail').then(() => {}) : undefined))
       .catch(() => {})
   if (document.readyState === 'complete') prefetch()
