@@ -3,7 +3,7 @@
 // so a browser online always gets the app just built, and the kept one only when offline. The
 // pictures the first screen showed are kept too, for an offline start of the last first screen.
 // The backend's answers are not kept here: the app stores its last first screen itself.
-/* global self, caches, fetch, URL, Response */
+/* global __SHELL__ */
 const VERSION = '__VERSION__'
 const SHELL = __SHELL__
 const SHELL_CACHE = 'kovali-shell-' + VERSION
