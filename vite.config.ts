@@ -105,7 +105,7 @@ function entryPagePreload(): Plugin {
         for (const name of mine) {
           tags.push(`<link rel="modulepreload" crossorigin href="./${name}">`)
           const css = (bundle[name] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
-          for (const f of css) tags.push(`<link rel="preload" as="style" href="./${f}">`)
+          for (const f of css) tags.push(`<link rel="preload" as="style" crossorigin href="./${f}">`)
         }
         return html.replace('</head>', () => '  ' + tags.join('\n    ') + '\n  </head>')
       },
@@ -145,7 +145,7 @@ function offlineShell(): Plugin {
       const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12)
       const code = readFileSync(fileURLToPath(new URL('./src/offline/shell.sw.js', import.meta.url)), 'utf8')
         .replace("'__VERSION__'", JSON.stringify(version))
-        .replace('__SHELL__', JSON.stringify(list))
+        .replace('const SHELL = __SHELL__', () => 'const SHELL = ' + JSON.stringify(list))
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: code })
     },
   }
