@@ -36,13 +36,89 @@ function earlyService(): Plugin {
   }
 }
 
-// Every page chunk (script and style) outside the entry's own files, for the runtime to
-// prefetch once the first screen is idle (src/runtime/prefetch.ts).
+// What the next tap most likely opens (the other tab pages and the goods detail): their chunks
+// (script and style) outside the entry's own files, for the runtime to prefetch once the first
+// screen is complete (src/runtime/prefetch.ts). Other pages load when opened.
+const NEXT_TAP = ['pages/categoryindex/index', 'pages/college/index', 'pages/fanCircle/newCircle', 'pages/user/index', 'pages/goods/detail']
 function pageChunkList(): Plugin {
   return {
     name: 'kovali-page-chunks',
     apply: 'build',
     // after Vite's style plugin, which drops the script files of chunks that hold only style
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const walk = (name: string, into: Set<string>, skip?: Set<string>) => {
+        if (into.has(name) || skip?.has(name)) return
+        into.add(name)
+        const c = bundle[name]
+        if (c?.type === 'chunk') c.imports.forEach((i) => walk(i, into, skip))
+      }
+      const first = new Set<string>()
+      chunks.filter((c) => c.type === 'chunk' && c.isEntry).forEach((c) => walk(c.fileName, first))
+      // the home tab's own files come with the first screen (index.html preloads them)
+      const home = chunks.find((c) => c.type === 'chunk' && (c.facadeModuleId ?? '').split('\\').join('/').endsWith('/src/pages/index/index.vue'))
+      if (home) walk(home.fileName, first)
+      const next = new Set<string>()
+      for (const c of chunks) {
+        if (c.type !== 'chunk' || !c.facadeModuleId) continue
+        const id = c.facadeModuleId.split('\\').join('/')
+        if (NEXT_TAP.some((p) => id.endsWith('/src/' + p + '.vue'))) walk(c.fileName, next, first)
+      }
+      const files = new Set<string>()
+      for (const name of next) {
+        files.add(name)
+        const c = bundle[name] as { viteMetadata?: { importedCss: Set<string> } } | undefined
+        for (const css of c?.viteMetadata?.importedCss ?? []) files.add(css)
+      }
+      this.emitFile({ type: 'asset', fileName: 'assets/page-chunks.json', source: JSON.stringify([...files].sort()) })
+    },
+  }
+}
+
+// The home tab's chunk (the entry page) and what it imports beyond the main script, preloaded
+// by index.html: it streams in beside the main script instead of after it.
+function entryPagePreload(): Plugin {
+  return {
+    name: 'kovali-entry-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.type === 'chunk' && (c.facadeModuleId ?? '').split('\\').join('/').endsWith('/src/pages/index/index.vue'))
+        const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry)
+        if (!page || page.type !== 'chunk' || !entry || entry.type !== 'chunk') return html
+        const inEntry = new Set<string>()
+        const walk = (name: string, into: Set<string>, skip?: Set<string>) => {
+          if (into.has(name) || skip?.has(name)) return
+          into.add(name)
+          const c = bundle[name]
+          if (c?.type === 'chunk') c.imports.forEach((i) => walk(i, into, skip))
+        }
+        walk(entry.fileName, inEntry)
+        const mine = new Set<string>()
+        walk(page.fileName, mine, inEntry)
+        const tags: string[] = []
+        for (const name of mine) {
+          tags.push(`<link rel="modulepreload" crossorigin href="./${name}">`)
+          const css = (bundle[name] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
+          for (const f of css) tags.push(`<link rel="preload" as="style" crossorigin href="./${f}">`)
+        }
+        return html.replace('</head>', () => '  ' + tags.join('\n    ') + '\n  </head>')
+      },
+    },
+  }
+}
+
+// The mobile web's offline shell (src/offline/shell.sw.js as sw.js): the page, the main script
+// and the home tab's files with their styles and fonts, kept at install under the build's version.
+function offlineShell(): Plugin {
+  return {
+    name: 'kovali-offline-shell',
+    apply: 'build',
     enforce: 'post',
     generateBundle(_opts, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
@@ -53,14 +129,24 @@ function pageChunkList(): Plugin {
         const c = bundle[name]
         if (c?.type === 'chunk') c.imports.forEach(walk)
       }
-      chunks.filter((c) => c.type === 'chunk' && c.isEntry).forEach((c) => walk(c.fileName))
-      const files = new Set<string>()
       for (const c of chunks) {
-        if (c.type !== 'chunk' || first.has(c.fileName)) continue
-        files.add(c.fileName)
-        for (const css of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) files.add(css)
+        const id = (c.type === 'chunk' && c.facadeModuleId ? c.facadeModuleId : '').split('\\').join('/')
+        if (c.type === 'chunk' && (c.isEntry || id.endsWith('/src/pages/index/index.vue'))) walk(c.fileName)
       }
-      this.emitFile({ type: 'asset', fileName: 'assets/page-chunks.json', source: JSON.stringify([...files].sort()) })
+      const files = new Set<string>()
+      for (const name of first) {
+        files.add(name)
+        const meta = (bundle[name] as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }).viteMetadata
+        for (const f of [...(meta?.importedCss ?? []), ...(meta?.importedAssets ?? [])]) files.add(f)
+      }
+      // the fonts and pictures the kept styles name
+      for (const f of Object.keys(bundle)) if (/^assets\/.*\.(woff2?|ttf)$/.test(f)) files.add(f)
+      const list = [...files].sort()
+      const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12)
+      const code = readFileSync(fileURLToPath(new URL('./src/offline/shell.sw.js', import.meta.url)), 'utf8')
+        .replace("'__VERSION__'", JSON.stringify(version))
+        .replace('const SHELL = __SHELL__', () => 'const SHELL = ' + JSON.stringify(list))
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: code })
     },
   }
 }
@@ -121,6 +207,8 @@ export default defineConfig({
     cspMeta(),
     earlyService(),
     pageChunkList(),
+    entryPagePreload(),
+    offlineShell(),
     iconFontFile(),
     compileHints(),
   ],

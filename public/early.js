@@ -5,8 +5,11 @@
 ;(function () {
   var me = document.currentScript
   var hash = location.hash.replace(/^#\/?/, '').split('?')[0]
-  // only when the app opens on the home tab
-  if (hash && hash !== 'pages/index/index') return
+  // only when the app opens on the home tab (elsewhere the home tab's frame is not drawn either)
+  if (hash && hash !== 'pages/index/index') {
+    document.documentElement.classList.add('kv-deep')
+    return
+  }
   var service = (me && me.getAttribute('data-service')) || ''
   if (!service) {
     if (!/^https?:$/.test(location.protocol)) return

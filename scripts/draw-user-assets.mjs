@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
+import sharp from 'sharp'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -68,7 +69,8 @@ const icon = (n, color = tone(n)) => `
 </svg>`
 
 const pictures = [
-  { dir: 'user', file: 'top-bg.png', svg: topBg, width: 375, height: 236, scale: 2 },
+  // a near-flat gradient: a 16-colour palette at the size shown keeps it to a few KB
+  { dir: 'user', file: 'top-bg.png', svg: topBg, width: 375, height: 236, scale: 1, palette: 16 },
   { dir: 'user', file: 'show.png', svg: eye, width: 24, height: 24, scale: 3 },
   { dir: 'user', file: 'vip.png', svg: vip, width: 24, height: 24, scale: 3 },
   { dir: 'logo', file: '144.png', svg: logo, width: 72, height: 72, scale: 2 },
@@ -88,7 +90,9 @@ try {
     mkdirSync(out, { recursive: true })
     const page = await browser.newPage({ viewport: { width: p.width, height: p.height }, deviceScaleFactor: p.scale })
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
-    await page.locator('svg').screenshot({ path: join(out, p.file), omitBackground: true })
+    const shotPng = await page.locator('svg').screenshot({ omitBackground: !p.palette })
+    if (p.palette) await sharp(shotPng).png({ palette: true, colors: p.palette, dither: 0, compressionLevel: 9, effort: 10 }).toFile(join(out, p.file))
+    else await sharp(shotPng).toFile(join(out, p.file))
     await page.close()
     console.log('drew', p.dir + '/' + p.file)
   }

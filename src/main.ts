@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { AppShell, createPageStack } from '@/runtime'
 import { pageTable } from '@/pages'
-import { getPinia, fillSessionFromStorage, useUserStore } from '@/store'
+import { getPinia, fillSessionFromStorage, useUserStore, lastHomeScreen } from '@/store'
 import { platform } from '@/platform'
 import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
@@ -10,6 +10,7 @@ import { devSimulation } from '@/config/settings'
 import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
 import { earlySettled } from '@/request/early'
 import { whenPicturesShown } from '@/composables/pictureGate'
+import { startOfflineShell } from '@/offline/register'
 import './styles/base.css'
 
 if (devSimulation) installDevHook(platform)
@@ -27,9 +28,15 @@ app.use(stack)
 // come, or after a short wait at most, renders the first screen with its data in one pass
 // instead of one pass and one layout per answer.
 const EARLY_WAIT_MS = 250
+// A repeat start has the last first screen in storage: it is drawn at once and the answers
+// replace it in place, so nothing is waited for.
+const stored = lastHomeScreen()
+const waitMs = stored.hot?.length || stored.banner?.length ? 0 : EARLY_WAIT_MS
 // The mount runs as a task of its own, also when the answers were in before the scripts:
 // evaluating the scripts and rendering the first screen in one go is the page's longest task.
-void earlySettled(EARLY_WAIT_MS, useUserStore().isLoggedIn)
+// the entry page's chunk is already on its way (preloaded by index.html): it is taken up beside the answers
+const onHome = !location.hash.replace(/^#\/?/, '').split('?')[0] || location.hash.startsWith('#/pages/index/index')
+void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? pageTable.load(pageTable.entry).catch(() => {}) : undefined])
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => {
     stack.start()
@@ -38,15 +45,19 @@ void earlySettled(EARLY_WAIT_MS, useUserStore().isLoggedIn)
     prefetchLater()
   })
 
-// the other pages' files come once the first screen has loaded and shown its pictures (dev
+// the next tap's files come once the first screen has loaded and shown its pictures (dev
 // serves sources instead); then the goods detail, where the first screen leads most, is made
-// ready to open
+// ready to open (not on a connection the prefetch spares)
 function prefetchLater() {
   if (!import.meta.env.PROD || !/^https?:$/.test(location.protocol)) return
   const prefetch = () =>
     void whenPicturesShown()
-      .then(() => prefetchPagesWhenIdle())
-      .then(() => pageTable.load('pages/goods/detail'))
+      .then(() => {
+        // the first screen is complete: its pictures are the ones the offline shell keeps
+        startOfflineShell()
+        return prefetchPagesWhenIdle()
+      })
+      .then((hinted) => (hinted ? pageTable.load('pages/goods/detail').then(() => {}) : undefined))
       .catch(() => {})
   if (document.readyState === 'complete') prefetch()
   else window.addEventListener('load', prefetch, { once: true })

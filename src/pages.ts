@@ -3,8 +3,6 @@
 // per page); a row whose file does not exist yet opens the placeholder page.
 import type { Component } from 'vue'
 import type { PageRow, PageTable, TabBarConfig } from '@/runtime/types'
-// the entry page ships inside the entry chunk: the first screen waits for no second script
-import EntryPage from './pages/index/index.vue'
 
 export type { PageRow }
 
@@ -113,8 +111,9 @@ export const tabBar: TabBarConfig = {
 export const entryPage = 'pages/index/index'
 
 // pages only: a page's own parts (components folders) come with the page that uses them
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue', '!./pages/**/components/**'])
-files['./pages/index/index.vue'] = () => Promise.resolve({ default: EntryPage })
+// the entry page too: its chunk comes beside the main script (preloaded by index.html), which
+// stays the start's own code
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
 const byPath = new Map(pageRows.map((r) => [r.path, r]))
 

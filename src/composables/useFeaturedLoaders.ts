@@ -1,7 +1,9 @@
 // The home tab's featured areas: categories, both activity areas, the device id and the
-// banners, each its own request. Failures are silent: an area stays empty.
-import { computed, ref, shallowRef } from 'vue'
+// banners, each its own request. Failures are silent: an area stays as it was (empty, or the
+// last first screen drawn from storage). Each area shows as its own answer comes.
+import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
+import { keepHomeScreen, type HomeScreen } from '@/store'
 import * as categoryApi from '@/api/categoryApi'
 import * as activeApi from '@/api/activeApi'
 import * as bannerApi from '@/api/bannerApi'
@@ -31,17 +33,20 @@ export interface Activity {
   [key: string]: unknown
 }
 
-/** `settled` runs after each request, answered or failed (the page stops its refresh indicator). */
-export function useFeaturedLoaders(settled: () => void = () => {}) {
-  const classify = shallowRef<Category[]>([])
+const listOf = <T>(v: unknown[] | undefined): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+/**
+ * `settled` runs after each request, answered or failed (the page stops its refresh indicator).
+ * `last` is the last first screen from storage: drawn at once, replaced in place by each answer.
+ */
+export function useFeaturedLoaders(settled: () => void = () => {}, last: HomeScreen = {}) {
+  const classify = shallowRef<Category[]>(listOf(last.categories))
   const more = ref(true)
-  const banner = shallowRef<BannerEntry[]>([])
-  const swiper = shallowRef<Activity[]>([])
-  const swiperlist = shallowRef<Activity[]>([])
-  // the areas above the feed answer on their own; the feed shows once all have, so arriving
-  // areas never push it down
+  const banner = shallowRef<BannerEntry[]>(listOf(last.banner))
+  const swiper = shallowRef<Activity[]>(listOf(last.swiper))
+  const swiperlist = shallowRef<Activity[]>(listOf(last.swiperlist))
+  // areas whose first answer is still on its way: their place is kept meanwhile
   const waiting = ref({ banner: true, promo: true, deals: true })
-  const featuredReady = computed(() => !waiting.value.banner && !waiting.value.promo && !waiting.value.deals)
   // which areas have an answer; the others load again on reconnect
   const answered = { categories: false, promo: false, deals: false, banner: false }
 
@@ -53,6 +58,7 @@ export function useFeaturedLoaders(settled: () => void = () => {}) {
         const list: Category[] = Array.isArray(res.data?.list) ? res.data.list : []
         classify.value = list
         answered.categories = true
+        keepHomeScreen('categories', list)
         return list
       })
       .catch(() => undefined)
@@ -71,6 +77,7 @@ export function useFeaturedLoaders(settled: () => void = () => {}) {
         answered[position === 1 ? 'promo' : 'deals'] = true
         if (position === 1) swiper.value = list
         else swiperlist.value = list
+        keepHomeScreen(position === 1 ? 'swiper' : 'swiperlist', list)
       })
       .catch(() => {})
       .finally(() => {
@@ -100,6 +107,7 @@ export function useFeaturedLoaders(settled: () => void = () => {}) {
           ...active.map((a: object) => ({ ...a, qufen: '活动' as const })),
           ...slides.map((b: object) => ({ ...b, qufen: '轮播' as const })),
         ]
+        keepHomeScreen('banner', banner.value)
       })
       .catch(() => {})
       .finally(() => {
@@ -113,5 +121,5 @@ export function useFeaturedLoaders(settled: () => void = () => {}) {
     return { categories: !answered.categories, promo: !answered.promo, deals: !answered.deals, banner: !answered.banner }
   }
 
-  return { classify, more, banner, swiper, swiperlist, waiting, featuredReady, getCategories, getActivities, getDevice, getBanner, unanswered }
+  return { classify, more, banner, swiper, swiperlist, waiting, getCategories, getActivities, getDevice, getBanner, unanswered }
 }

@@ -1,6 +1,7 @@
-// Once the first screen is up and the main thread idle, the other pages' chunks are fetched
-// at the browser's lowest priority, so opening a page later waits for no network. Nothing is
-// run: the files only land in the cache.
+// Once the first screen is complete and the main thread idle, the files of what the next tap
+// most likely opens (the other tabs, the goods detail) are fetched at the browser's lowest
+// priority, so that tap waits for no network. Nothing is run: the files only land in the cache.
+// With Save-Data or a slow connection nothing is fetched ahead: the bytes are the user's.
 
 export interface PrefetchEnv {
   /** the build's list of page chunk files (assets/page-chunks.json), relative to the page */
@@ -9,6 +10,13 @@ export interface PrefetchEnv {
   hint(href: string): void
   /** runs when the main thread is idle */
   idle(fn: () => void): void
+  /** the connection as the browser reports it (Network Information), when it does */
+  connection?(): { saveData?: boolean; effectiveType?: string } | undefined
+}
+
+/** Save-Data, or a connection the browser rates slower than 4G. */
+export function sparingConnection(c: { saveData?: boolean; effectiveType?: string } | undefined): boolean {
+  return !!c && (c.saveData === true || /^(slow-2g|2g|3g)$/.test(String(c.effectiveType ?? '')))
 }
 
 /** Files hinted per idle slice: a long list does not become one long task. */
@@ -25,6 +33,7 @@ const browserEnv = (): PrefetchEnv => ({
     else if (href.endsWith('.js')) link.as = 'script'
     document.head.appendChild(link)
   },
+  connection: () => (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection,
   idle: (fn) => {
     const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
     if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 4000 })
@@ -38,6 +47,7 @@ let started = false
 export function prefetchPagesWhenIdle(env: PrefetchEnv = browserEnv()): Promise<number> {
   if (started) return Promise.resolve(0)
   started = true
+  if (sparingConnection(env.connection?.())) return Promise.resolve(0)
   return new Promise((done) => {
     env.idle(() => {
       // the end of the first load, as the benches count it

@@ -1,9 +1,11 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useUserStore, storedToken } from './modules/user'
 import { useAppStore } from './modules/app'
+import { readHomeScreen, saveHomeScreen, screenOwner, type HomeScreen } from './homeScreen'
 
 export { useUserStore, useAppStore, storedToken }
 export type { UserAuth, UserProfile } from './modules/user'
+export type { HomeScreen } from './homeScreen'
 
 let pinia: Pinia = createPinia()
 setActivePinia(pinia)
@@ -38,4 +40,16 @@ export const getters = {
 export function fillSessionFromStorage(): void {
   useUserStore(pinia).fillFromStorage()
   useAppStore(pinia).SET_PLATFORM('App')
+}
+
+/** The home tab's last first screen, as the current session stored it. */
+export function lastHomeScreen(): HomeScreen {
+  const u = useUserStore(pinia)
+  return readHomeScreen(screenOwner(u.token, u.userId))
+}
+
+/** Keeps one part of the home tab's first screen for the current session. */
+export function keepHomeScreen(part: keyof HomeScreen, value: unknown[]): void {
+  const u = useUserStore(pinia)
+  saveHomeScreen(screenOwner(u.token, u.userId), part, value)
 }

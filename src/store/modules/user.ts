@@ -4,6 +4,7 @@ import { defineStore } from 'pinia'
 import * as passportApi from '@/api/passportApi'
 import * as userApi from '@/api/userApi'
 import { storage } from '../storage'
+import { dropHomeScreen } from '../homeScreen'
 import { ACCESS_TOKEN, USER_ID, USER_AUTH, SESSION_LIFETIME } from '../mutation-types'
 import type { Envelope, RequestOptions } from '@/request'
 
@@ -84,6 +85,8 @@ export const useUserStore = defineStore('user', {
       return storedToken()
     },
     saveSession(data: SessionData) {
+      // the last home screen carries the previous session's rewards
+      dropHomeScreen()
       storage.set(USER_ID, data.userId, SESSION_LIFETIME)
       storage.set(ACCESS_TOKEN, data.token, SESSION_LIFETIME)
       this.SET_TOKEN(data.token)
@@ -131,6 +134,7 @@ export const useUserStore = defineStore('user', {
       if (this.token || storedToken() || this.userId !== null) {
         storage.remove(USER_ID)
         storage.remove(ACCESS_TOKEN)
+        dropHomeScreen()
         this.SET_TOKEN('')
         this.SET_USER_ID(null)
         this.SET_USER_INFO(null)
@@ -141,6 +145,7 @@ export const useUserStore = defineStore('user', {
       if (Number(this.userId) > 0) {
         storage.remove(USER_ID)
         storage.remove(ACCESS_TOKEN)
+        dropHomeScreen()
         this.SET_TOKEN('')
         this.SET_USER_ID(null)
         this.SET_USER_INFO(null)

@@ -42,3 +42,20 @@ describe('page prefetch', () => {
     expect(hinted).toEqual(expected)
   })
 })
+
+describe('page prefetch on a sparing connection', () => {
+  it.each([
+    [{ saveData: true, effectiveType: '4g' }, 0],
+    [{ effectiveType: '3g' }, 0],
+    [{ effectiveType: 'slow-2g' }, 0],
+    [{ effectiveType: '4g' }, 1],
+    [undefined, 1],
+  ])('with %o it hints %i file', async (connection, n) => {
+    const { e, hinted, runIdle } = env(() => Promise.resolve(['assets/a.js']))
+    e.connection = () => connection
+    const done = prefetchPagesWhenIdle(e)
+    await runIdle()
+    await done
+    expect(hinted).toHaveLength(n)
+  })
+})

@@ -1,0 +1,69 @@
+import { test, expect, openApp, newUser, loggedIn } from './fixtures'
+import type { Page, Route } from '@playwright/test'
+
+const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
+const firstCard = (page: Page) => home(page).locator('.gcard').first()
+
+/** Holds back the hot list's answers (early and the page's own) until the test ends. */
+async function holdFeed(page: Page): Promise<Route[]> {
+  const held: Route[] = []
+  await page.route((url) => url.search.includes('/api/tbk/hot'), (route) => void held.push(route))
+  return held
+}
+
+test.describe('instant start', () => {
+  test('a repeat start with the feed held back shows the last cards at once', async ({ page }) => {
+    await openApp(page)
+    await expect(firstCard(page)).toContainText('券后￥')
+    const title = (await firstCard(page).locator('.goods-card__title').first().textContent())?.trim()
+    expect(title).toBeTruthy()
+
+    const held = await holdFeed(page)
+    await page.reload()
+    await expect(firstCard(page)).toContainText(title!)
+    // the feed was asked all the same, and has not answered
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
+  test("another user never sees the last user's stored feed", async ({ page, dev, request }) => {
+    const a = await newUser(dev, request, '134', 'pass1234')
+    const b = await newUser(dev, request, '135', 'pass1234')
+    await loggedIn(page, a)
+    await openApp(page)
+    await expect(firstCard(page)).toContainText('券后￥')
+
+    // the phone's session becomes another user's without this app's logout (a login elsewhere)
+    await page.evaluate(([token, userId]) => {
+      localStorage.setItem('AccessToken', JSON.stringify(token))
+      localStorage.setItem('userId', JSON.stringify(userId))
+    }, [b.token, b.userId])
+    const held = await holdFeed(page)
+    await page.reload()
+    await expect(home(page).locator('.home__banner-img').first()).toBeVisible()
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await expect(home(page).locator('.gcard')).toHaveCount(0)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
+  test('offline, a reload shows the last goods cards and the offline notice', async ({ page, context }) => {
+    // the offline shell is off in driven browsers unless a test asks for it
+    await page.addInitScript(() => ((window as Window & { __kovaliOfflineShell?: boolean }).__kovaliOfflineShell = true))
+    await openApp(page)
+    await expect(firstCard(page)).toContainText('券后￥')
+    const title = (await firstCard(page).locator('.goods-card__title').first().textContent())?.trim()
+    // the shell is installed and controls the page, and has kept the first screen's pictures
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller)
+    await page.waitForFunction(async () => (await (await caches.open('kovali-pictures')).keys()).length > 0)
+
+    await context.setOffline(true)
+    try {
+      await page.reload()
+      await expect(home(page).locator('.home__offline')).toContainText('网络不可用，请检查网络设置')
+      await expect(home(page).locator('.home__offline')).toContainText('重新加载')
+      await expect(firstCard(page)).toContainText(title!)
+    } finally {
+      await context.setOffline(false)
+    }
+  })
+})
