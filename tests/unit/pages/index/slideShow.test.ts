@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import SlideShow from '@/components/SlideShow.vue'
+import SlideShow from '@/pages/index/components/SlideShow.vue'
 
 afterEach(() => vi.useRealTimers())
 

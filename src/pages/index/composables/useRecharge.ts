@@ -20,7 +20,7 @@ export function useRecharge() {
         return
       }
       // the registration prompt's code comes only for users who still have to register
-      const { askPddRegistration } = await import('./pddRegistration')
+      const { askPddRegistration } = await import('@/composables/pddRegistration')
       platform.ui.hideLoading()
       await askPddRegistration({ register: () => tbkApi.pddAuth(), requireApp: true })
     } catch {
