@@ -5,6 +5,8 @@ import { getPinia, fillSessionFromStorage, useUserStore } from '@/store'
 import { platform } from '@/platform'
 import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
+import { openLink } from '@/app/deepLink'
+import { hideSplashWhenDrawn } from '@/app/splash'
 import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
 import { earlySettled } from '@/request/early'
 import { whenPicturesShown } from '@/composables/pictureGate'
@@ -31,7 +33,8 @@ void earlySettled(EARLY_WAIT_MS, useUserStore().isLoggedIn)
   .then(() => {
     stack.start()
     app.mount('#app')
-    void platform.splash.hide()
+    platform.app.onUrlOpen((url) => openLink(url, stack))
+    hideSplashWhenDrawn(stack, () => void platform.splash.hide())
     prefetchLater()
   })
 

@@ -45,6 +45,8 @@ export interface FakePlatform extends Platform {
   networkStatus: NetworkStatus
   emitNetwork(status: NetworkStatus): void
   backHandlers: Array<() => void>
+  /** handlers of links that open the app (kovali://...) */
+  urlHandlers: Array<(url: string) => void>
   exited: number
   storageData: Map<string, unknown>
   /**
@@ -123,6 +125,7 @@ export function createFakePlatform(): FakePlatform {
       networkListeners.forEach((l) => l(status))
     },
     backHandlers: [],
+    urlHandlers: [],
     exited: 0,
     storageData: data,
     fail: {},
@@ -431,6 +434,13 @@ export function createFakePlatform(): FakePlatform {
       },
       onResume() {
         return () => {}
+      },
+      onUrlOpen(cb) {
+        fake.urlHandlers.push(cb)
+        return () => {
+          const i = fake.urlHandlers.indexOf(cb)
+          if (i >= 0) fake.urlHandlers.splice(i, 1)
+        }
       },
     },
   }

@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 import { installDevHook } from './devHook'
 import { createWebPlatform } from './web'
+import { isNative } from './native'
 import { devSimulation } from '@/config/settings'
 
 export type * from './types'
@@ -12,6 +13,9 @@ export type * from './types'
 export const platform: Platform = createWebPlatform()
 
 if (devSimulation && !import.meta.env?.VITEST) installDevHook(platform)
+
+// the packaged app: page scale, status bar and keyboard (a chunk of its own, never on the web)
+if (isNative()) void import('./nativeShell').then((m) => m.setUpNativeShell())
 
 export function installPlatform(next: Partial<Platform>): void {
   Object.assign(platform, next)
