@@ -33,7 +33,8 @@ export default defineConfig({
   },
   webServer: {
     command: `node scripts/e2e-server.mjs`,
-    env: { PORT: String(PORT), DATA_DIR, ANNOUNCED_VERSION: '1.0.6', DEV_ROUTES: '1' },
+    // the next port is the phone-origin test's own origin for the app (e2e/phone-origin.spec.ts)
+    env: { PORT: String(PORT), DATA_DIR, ANNOUNCED_VERSION: '1.0.6', DEV_ROUTES: '1', CORS_ORIGINS: `https://localhost,capacitor://localhost,http://127.0.0.1:${PORT + 1}` },
     url: `http://127.0.0.1:${PORT}/index.php?s=/api/category/list`,
     reuseExistingServer: false,
     timeout: 180_000,

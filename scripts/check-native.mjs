@@ -1,5 +1,6 @@
 // The phone projects: a sync from a fresh production build must succeed, and what only the
-// native projects can say (queries, schemes, return scheme, usage texts) must be there.
+// native projects can say (queries, schemes, return scheme, usage texts, backups, shared
+// folders, minification, privacy manifest, status bar, keyboard, edge-to-edge) must be there.
 // The sync runs in a throw-away copy of the project, so dist/ and the committed native files
 // are left as they are; the copy's generated files must match the committed ones.
 import { spawnSync } from 'node:child_process'
@@ -42,6 +43,9 @@ export function checkManifest(manifestXml, strings = {}) {
   const resolveRef = (v) => (v?.startsWith('@string/') ? strings[v.slice(8)] : v)
   const app = /<application\b[^>]*>/.exec(xml)?.[0] ?? ''
   if (attr(app, 'usesCleartextTraffic') !== 'false') problems.push('manifest: cleartext traffic is not turned off')
+  // backups would carry the WebView's storage, the session token with it, off the phone
+  if (attr(app, 'allowBackup') !== 'false') problems.push('manifest: allowBackup is not turned off')
+  if (!attr(app, 'dataExtractionRules')) problems.push('manifest: no dataExtractionRules (device transfer on Android 12 and later)')
   const activities = [...xml.matchAll(/<activity\b[\s\S]*?<\/activity>/g)].map((m) => m[0])
   const returns = activities.some((a) =>
     [...a.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].some(
@@ -52,6 +56,8 @@ export function checkManifest(manifestXml, strings = {}) {
     ),
   )
   if (!returns) problems.push(`manifest: no browsable intent filter for ${RETURN_SCHEME}://`)
+  const main = activities.find((a) => /android:name="\.MainActivity"/.test(a)) ?? ''
+  if (attr(main, 'windowSoftInputMode') !== 'adjustResize') problems.push('manifest: the main activity does not resize for the keyboard (windowSoftInputMode adjustResize)')
   if (!/<provider\b[^>]*androidx\.core\.content\.FileProvider[^>]*\$\{applicationId\}\.fileprovider/.test(xml.replace(/\s+/g, ' ')))
     problems.push('manifest: no file provider ${applicationId}.fileprovider')
 
@@ -60,6 +66,74 @@ export function checkManifest(manifestXml, strings = {}) {
   for (const p of perms) if (!ANDROID_PERMISSIONS.includes(p)) problems.push(`manifest: unexpected permission ${p}`)
   return problems
 }
+
+/** Problems of the file provider's paths: only the folders shared, never a whole root. */
+export function checkFilePaths(xml) {
+  const problems = []
+  const paths = [...stripComments(xml).matchAll(/<([\w-]+-path)\b[^>]*>/g)].map((m) => ({ kind: m[1], path: /\spath\s*=\s*"([^"]*)"/.exec(m[0])?.[1] ?? '' }))
+  for (const p of paths) if (/^\.?\/?$/.test(p.path)) problems.push(`file_paths.xml: ${p.kind} shares a whole folder ("${p.path}")`)
+  for (const want of ['share/', 'updates/'])
+    if (!paths.some((p) => p.kind === 'cache-path' && p.path === want)) problems.push(`file_paths.xml: no cache-path ${want}`)
+  return problems
+}
+
+/** Problems of the app's Gradle file: release builds minified, no example test dependencies. */
+export function checkGradle(gradle) {
+  const problems = []
+  const release = /release\s*\{([\s\S]*?)\}/.exec(gradle)?.[1] ?? ''
+  if (!/minifyEnabled\s+true/.test(release)) problems.push('build.gradle: release builds are not minified')
+  if (/testImplementation|androidTestImplementation|testInstrumentationRunner/.test(gradle)) problems.push('build.gradle: the template\'s example tests are still set up')
+  return problems
+}
+
+export const PRIVACY_REASONS = { NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1', NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1', NSPrivacyAccessedAPICategoryDiskSpace: '85F4.1' }
+
+/** Problems of the iOS privacy manifest and its place in the app's resources. */
+export function checkPrivacy(xcprivacy, pbxproj) {
+  if (!xcprivacy) return ['PrivacyInfo.xcprivacy: missing']
+  const problems = []
+  const e = plistEntries(xcprivacy)
+  if (!/<false\/>/.test(e.NSPrivacyTracking ?? '')) problems.push('PrivacyInfo.xcprivacy: NSPrivacyTracking is not false')
+  const api = e.NSPrivacyAccessedAPITypes ?? ''
+  for (const [type, reason] of Object.entries(PRIVACY_REASONS)) {
+    const entry = [...api.matchAll(/<dict>([\s\S]*?)<\/dict>/g)].map((m) => m[1]).find((d) => d.includes(`<string>${type}</string>`))
+    if (!entry || !entry.includes(`<string>${reason}</string>`)) problems.push(`PrivacyInfo.xcprivacy: no reason ${reason} for ${type}`)
+  }
+  if (!/PrivacyInfo\.xcprivacy in Resources \*\/,/.test(pbxproj)) problems.push('project.pbxproj: PrivacyInfo.xcprivacy is not among the app\'s resources')
+  return problems
+}
+
+/** Problems of capacitor.config.json: the settings the app's shell relies on, chosen on purpose. */
+export function checkCapConfig(config) {
+  const problems = []
+  const plugins = config.plugins ?? {}
+  if (!['force', 'auto', 'disable'].includes(config.android?.adjustMarginsForEdgeToEdge)) problems.push('capacitor.config.json: android.adjustMarginsForEdgeToEdge is not set')
+  if (config.ios?.contentInset !== 'never') problems.push('capacitor.config.json: ios.contentInset is not "never" (the page keeps clear of the bars itself)')
+  if (plugins.SplashScreen?.launchAutoHide !== false) problems.push('capacitor.config.json: the splash screen hides before the first screen is drawn')
+  if (plugins.StatusBar?.style !== 'LIGHT' || !/^#f{6}$/i.test(plugins.StatusBar?.backgroundColor ?? '')) problems.push('capacitor.config.json: status bar is not dark text on white')
+  if (!plugins.Keyboard?.resize || plugins.Keyboard.resize === 'none') problems.push('capacitor.config.json: the keyboard does not resize the page')
+  return problems
+}
+
+/** Problems of the built index.html: viewport, theme colour, and the policy naming the backend. */
+export function checkIndexHtml(html, serviceUrl, themeColor) {
+  const problems = []
+  const viewport = /<meta name="viewport" content="([^"]*)"/.exec(html)?.[1] ?? ''
+  if (!/viewport-fit=cover/.test(viewport)) problems.push('index.html: viewport lacks viewport-fit=cover')
+  if (/user-scalable=no|maximum-scale=1(\.0)?\b/.test(viewport)) problems.push('index.html: the mobile web cannot zoom (the packaged app fixes its scale itself)')
+  const theme = /<meta name="theme-color" content="([^"]*)"/.exec(html)?.[1]
+  if (!theme || (themeColor && theme.toLowerCase() !== themeColor.toLowerCase())) problems.push(`index.html: theme colour is not the manifest's ${themeColor ?? ''}`)
+  const csp = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? ''
+  const origin = new URL(serviceUrl).origin
+  for (const d of ['connect-src', 'img-src', 'media-src']) {
+    const sources = new RegExp(`(?:^|;)\\s*${d}([^;]*)`).exec(csp)?.[1] ?? ''
+    if (!sources.split(/\s+/).includes(origin)) problems.push(`index.html: ${d} does not name the backend ${origin}`)
+  }
+  return problems
+}
+
+/** Plugins the shell needs in the synced plugin list. */
+export const SHELL_PLUGINS = ['capacitor-status-bar', 'capacitor-keyboard', 'capacitor-community-media', 'capacitor-app', 'capacitor-splash-screen']
 
 export function parseStrings(xml) {
   return Object.fromEntries([...stripComments(xml).matchAll(/<string name="([^"]+)">([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]))
@@ -123,7 +197,11 @@ function main() {
   const problems = []
   try {
     const web = join(work, 'www')
-    run('npx', ['vite', 'build', '--outDir', web, '--emptyOutDir'], root)
+    const serviceUrl = 'https://api.kovali.example/'
+    const r = spawnSync('npx', ['vite', 'build', '--outDir', web, '--emptyOutDir'], { cwd: root, encoding: 'utf8', env: { ...process.env, CI: '1', VITE_SERVICE_URL: serviceUrl } })
+    if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`)
+    const manifest = JSON.parse(readFileSync(join(root, 'public/manifest.webmanifest'), 'utf8'))
+    problems.push(...checkIndexHtml(readFileSync(join(web, 'index.html'), 'utf8'), serviceUrl, manifest.theme_color))
     for (const f of ['package.json', 'android', 'ios'])
       cpSync(join(root, f), join(work, f), { recursive: true, filter: (p) => !/[\\/](build|\.gradle|Pods|DerivedData)$/.test(p) })
     symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir')
@@ -145,7 +223,16 @@ function main() {
     problems.push(
       ...checkManifest(readFileSync(join(res, 'AndroidManifest.xml'), 'utf8'), parseStrings(readFileSync(join(res, 'res/values/strings.xml'), 'utf8'))),
       ...checkPlist(readFileSync(join(work, 'ios/App/App/Info.plist'), 'utf8')),
+      ...checkFilePaths(readFileSync(join(res, 'res/xml/file_paths.xml'), 'utf8')),
+      ...checkGradle(readFileSync(join(work, 'android/app/build.gradle'), 'utf8')),
+      ...checkCapConfig(config),
     )
+    const privacy = join(work, 'ios/App/App/PrivacyInfo.xcprivacy')
+    problems.push(...checkPrivacy(existsSync(privacy) ? readFileSync(privacy, 'utf8') : '', readFileSync(join(work, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8')))
+    for (const dir of ['android/app/src/test', 'android/app/src/androidTest'])
+      if (existsSync(join(work, dir))) problems.push(`android: the template's example tests are still in ${dir}`)
+    const synced = readFileSync(join(work, 'android/app/capacitor.build.gradle'), 'utf8')
+    for (const p of SHELL_PLUGINS) if (!synced.includes(`':${p}'`)) problems.push(`sync: plugin ${p} is not in the Android build`)
   } finally {
     rmSync(work, { recursive: true, force: true })
   }
@@ -153,7 +240,7 @@ function main() {
     console.error('Phone projects:\n  ' + problems.join('\n  '))
     process.exit(1)
   }
-  console.log('Phone projects: sync from a fresh build succeeded; manifest and Info.plist hold the queries, schemes and usage texts')
+  console.log('Phone projects: sync from a fresh build succeeded; manifest, Info.plist, file provider, Gradle, privacy manifest, config and index.html hold what the phone app needs')
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()

@@ -19,6 +19,7 @@ import { registerPages } from './routes/pages'
 import { registerContentFiles } from './routes/content'
 import { registerDev, registerUpload, MAX_UPLOAD } from './routes/dev'
 import { appPolicy, inlineScriptHashes } from './lib/csp'
+import { corsOrigins, registerCors } from './lib/cors'
 
 export interface BuildOptions {
   dataDir: string
@@ -36,6 +37,8 @@ export interface BuildOptions {
   port?: number
   /** a request body that makes no progress for this long is refused (ms) */
   bodyTimeoutMs?: number
+  /** origins answered cross-origin (CORS_ORIGINS, comma-separated); default the app's and this server's */
+  corsOrigins?: string
 }
 
 /** Host and optional scheme of the public origin, from the setting or from HOST and PORT. */
@@ -116,6 +119,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('devState', st)
   app.decorate('httpHandler', (req: IncomingMessage, res: ServerResponse) => handler?.(req, res))
   app.addHook('onClose', async () => db.close())
+  registerCors(app, corsOrigins(opts.corsOrigins ?? process.env.CORS_ORIGINS, pub.host))
 
   // A body that stops arriving is refused within a few seconds instead of holding the
   // connection: progress is the socket's bytes read (inject has none, so there it is the time).

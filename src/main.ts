@@ -7,6 +7,8 @@ import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
 import { installDevHook } from '@/app/devHook'
 import { devSimulation } from '@/config/settings'
+import { openLink } from '@/app/deepLink'
+import { hideSplashWhenDrawn } from '@/app/splash'
 import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
 import { earlySettled } from '@/request/early'
 import { whenPicturesShown } from '@/composables/pictureGate'
@@ -41,7 +43,8 @@ void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? page
   .then(() => {
     stack.start()
     app.mount('#app')
-    void platform.splash.hide()
+    platform.app.onUrlOpen((url) => openLink(url, stack))
+    hideSplashWhenDrawn(stack, () => void platform.splash.hide())
     prefetchLater()
   })
 

@@ -1,5 +1,7 @@
 // Build step: writes the app's content security policy into index.html as a meta tag, naming
-// the build's backend, suggestion host, update hosts and picture hosts (VITE_* settings).
+// the build's backend, suggestion host, update hosts and picture hosts (VITE_* settings). A phone
+// build is served from the WebView's own origin, so 'self' is not the backend there: the
+// backend must be named in connect-src, img-src and media-src.
 import type { Plugin } from 'vite'
 import { appPolicy, inlineScriptHashes } from './csp'
 
@@ -21,7 +23,8 @@ export function cspMeta(): Plugin {
           ...list(env.VITE_SERVICE_URL),
         ]
         const connect = [...list(env.VITE_SERVICE_URL), ...list(env.VITE_SUGGEST_HOST), ...list(env.VITE_UPDATE_HOSTS).map((h) => `https://${h}`)]
-        const policy = appPolicy({ connect, pictures, scripts: inlineScriptHashes(html) }, { meta: true })
+        const media = list(env.VITE_SERVICE_URL)
+        const policy = appPolicy({ connect, pictures, media, scripts: inlineScriptHashes(html) }, { meta: true })
         return html.replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/, `$1${policy}$2`)
       },
     },

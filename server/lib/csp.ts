@@ -10,6 +10,8 @@ export interface CspSources {
   connect?: string[]
   /** origins pictures come from (also fetched when drawing posters) */
   pictures?: string[]
+  /** origins videos and sound come from (the backend's tutorial videos) */
+  media?: string[]
   /** hash sources of the page's own inline scripts ('sha256-…', quoted) */
   scripts?: string[]
 }
@@ -48,7 +50,7 @@ export function appPolicy(src: CspSources = {}, opts: { meta?: boolean } = {}): 
     // the kit's icon font is inline; its stylesheet names a remote copy as a fallback
     "font-src 'self' data: at.alicdn.com",
     ['connect-src', "'self'", 'data:', 'blob:', ...connect].join(' '),
-    "media-src 'self' data: blob:",
+    ['media-src', "'self'", 'data:', 'blob:', ...uniq((src.media ?? []).map(originOf))].join(' '),
     "worker-src 'self'",
     "frame-src 'self'",
     "object-src 'none'",

@@ -49,6 +49,8 @@ export interface FakePlatform extends Platform {
   networkStatus: NetworkStatus
   emitNetwork(status: NetworkStatus): void
   backHandlers: Array<() => void>
+  /** handlers of links that open the app (kovali://...) */
+  urlHandlers: Array<(url: string) => void>
   exited: number
   storageData: Map<string, unknown>
   /**
@@ -138,6 +140,7 @@ export function createFakePlatform(): FakePlatform {
       networkListeners.forEach((l) => l(status))
     },
     backHandlers: [],
+    urlHandlers: [],
     exited: 0,
     storageData: data,
     notificationsAvailable: true,
@@ -465,6 +468,13 @@ export function createFakePlatform(): FakePlatform {
       },
       onResume() {
         return () => {}
+      },
+      onUrlOpen(cb) {
+        fake.urlHandlers.push(cb)
+        return () => {
+          const i = fake.urlHandlers.indexOf(cb)
+          if (i >= 0) fake.urlHandlers.splice(i, 1)
+        }
       },
     },
     notifications: {

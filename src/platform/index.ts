@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
 import { forgetOwnCopyMemory, isOwnCopy, withOwnCopies } from './ownCopies'
+import { isNative } from './native'
 
 export type * from './types'
 
@@ -11,6 +12,9 @@ export type * from './types'
 export const platform: Platform = createWebPlatform()
 // every write of the app goes through here, whoever writes: the clipboard prompt skips them
 platform.clipboard = withOwnCopies(platform.clipboard, () => platform.storage)
+
+// the packaged app: page scale, status bar and keyboard (a chunk of its own, never on the web)
+if (isNative()) void import('./nativeShell').then((m) => m.setUpNativeShell())
 
 export function installPlatform(next: Partial<Platform>): void {
   Object.assign(platform, next)

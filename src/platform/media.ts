@@ -39,15 +39,13 @@ let seq = 0
 const fileName = (type: string) => `kovali-${Date.now()}-${++seq}.${extOf(type)}`
 
 /**
- * Writes a picture into the phone's pictures folder and answers its path. Kept as one
- * swappable function, so a media-library plugin can take its place.
+ * Writes a picture into the phone's photo album and answers its path. The phone's media kit
+ * installs the album of the app's own (nativeAlbum.ts); without it there is no album to write to.
  */
 export type AlbumSaver = (base64: string, name: string) => Promise<string>
 
-let albumSaver: AlbumSaver = async (data, name) => {
-  const { Filesystem, Directory } = await import('@capacitor/filesystem')
-  const r = await Filesystem.writeFile({ path: `Pictures/Kovali/${name}`, data, directory: Directory.Documents, recursive: true })
-  return r.uri
+let albumSaver: AlbumSaver = async () => {
+  throw new Error('no album')
 }
 
 export function setAlbumSaver(saver: AlbumSaver): void {

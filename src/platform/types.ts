@@ -291,6 +291,11 @@ export interface AppService {
   onBackButton(cb: () => void): () => void
   /** App comes to the foreground. */
   onResume(cb: () => void): () => void
+  /**
+   * Links that opened the app (kovali://...): the one it was started with, then each one that
+   * brings it back. Nothing on the web. Returns an unsubscribe function.
+   */
+  onUrlOpen(cb: (url: string) => void): () => void
 }
 
 /** One local notification of this app. */

@@ -364,6 +364,22 @@ export const webApp: AppService = {
     import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => cb()).then((h) => (remove = () => h.remove())))
     return () => remove?.()
   },
+  onUrlOpen(cb) {
+    if (!isNative()) return () => {}
+    let remove: (() => void) | undefined
+    let gone = false
+    void import('@capacitor/app').then(async ({ App }) => {
+      const h = await App.addListener('appUrlOpen', (e) => cb(e.url))
+      if (gone) return void h.remove()
+      remove = () => h.remove()
+      const launched = await App.getLaunchUrl()
+      if (launched?.url && !gone) cb(launched.url)
+    })
+    return () => {
+      gone = true
+      remove?.()
+    }
+  },
   onResume(cb) {
     const fire = () => {
       if (document.visibilityState === 'visible') cb()
