@@ -24,3 +24,14 @@ export function isAllowedUrl(url: string): boolean {
   const m = /^([a-z][a-z0-9+.-]*):/i.exec(url)
   return !!m && ALLOWED_SCHEMES.has(m[1].toLowerCase())
 }
+
+/**
+ * A picture address for the screen. A protocol-relative one ("//img.host/x.jpg") takes the page's
+ * scheme on the web, but the packaged app's page scheme is its own (capacitor:), where such a
+ * picture would never load: there it takes https.
+ */
+export function pictureAddress(src: string): string {
+  if (!src.startsWith('//')) return src
+  const scheme = typeof location !== 'undefined' ? location.protocol : 'https:'
+  return (/^https?:$/.test(scheme) ? scheme : 'https:') + src
+}
