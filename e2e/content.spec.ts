@@ -2,25 +2,17 @@
 // reloaded; feedback with a picture and its reply list; the growth plan; a tutorial video; each
 // content detail page shown from the record its list handed over.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, shot, openApp, type DevApi } from './fixtures'
+import { test, expect, shot, openApp, loggedIn, type DevApi } from './fixtures'
 
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kovali123' }
 const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
-async function loggedIn(page: Page, dev: DevApi, request: APIRequestContext) {
+async function demoLoggedIn(page: Page, dev: DevApi, request: APIRequestContext) {
   const login = await dev.api('passport/login', { form: { mobile: DEMO.mobile, password: DEMO.password, type: 2, isParty: false } })
   expect(login.status, login.message).toBe(200)
   const me = await (await request.get('/index.php?s=/api/user/info', { headers: { 'Access-Token': login.data.token } })).json()
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('AccessToken', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(userId))
-    },
-    [login.data.token as string, String(me.data.userInfo.user_id)],
-  )
+  await loggedIn(page, { token: login.data.token, userId: String(me.data.userInfo.user_id) })
 }
 
 /** A finger pulling the list down by `dy` pixels. */
@@ -91,7 +83,7 @@ test.describe('content', () => {
   })
 
   test('feedback with a picture is listed as unanswered; the seeded answered message opens its reply', async ({ page, dev, request }) => {
-    await loggedIn(page, dev, request)
+    await demoLoggedIn(page, dev, request)
     await openApp(page, 'pages/user/afterSale/feedBack')
     const form = top(page, 'pages/user/afterSale/feedBack')
     const text = '希望商学院多出视频教程' + String(Date.now()).slice(-4)
@@ -124,7 +116,7 @@ test.describe('content', () => {
   })
 
   test('home shortcuts: the growth plan bars, and a tutorial whose video plays', async ({ page, dev, request }) => {
-    await loggedIn(page, dev, request)
+    await demoLoggedIn(page, dev, request)
     await openApp(page)
     await top(page, 'pages/index/index').getByText('赚钱计划', { exact: true }).first().click()
     const plan = top(page, 'pages/extra/czjh')

@@ -108,7 +108,7 @@ export async function newUser(dev: DevApi, request: APIRequestContext, prefix: s
 }
 
 /** Starts the browser logged in as that user (the first load only). */
-export async function loggedIn(page: Page, user: { token: string; userId: string }): Promise<void> {
+export async function loggedIn(page: Page, user: { token: string; userId: string | number }): Promise<void> {
   await page.addInitScript(
     ([token, userId]) => {
       if (sessionStorage.getItem('seeded')) return

@@ -1,5 +1,5 @@
 // Ways in and out of the app on the web, the empty search, and the four main screens.
-import { test, expect, shot, openApp, type DevApi } from './fixtures'
+import { test, expect, shot, openApp, loggedIn, type DevApi } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kovali123' }
@@ -11,15 +11,7 @@ const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:vi
 async function seedSession(page: Page, dev: DevApi) {
   const login = await dev.api('passport/login', { form: { mobile: DEMO.mobile, password: DEMO.password, type: 2, isParty: false } })
   expect(login?.data?.token, 'demo login').toBeTruthy()
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('AccessToken', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(userId))
-    },
-    [login.data.token, login.data.userId],
-  )
+  await loggedIn(page, login.data)
 }
 
 test('home, results, detail and login screens', async ({ page, dev }) => {

@@ -1,20 +1,12 @@
 // Search to purchase: from the home search bar through the results to one goods and back.
-import { test, expect, shot, openApp } from './fixtures'
+import { test, expect, shot, openApp, loggedIn } from './fixtures'
 
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kovali123' }
 
 test('search, sort, switch layout and marketplace, open a goods and come back', async ({ page, dev }) => {
   const login = await dev.api('passport/login', { form: { mobile: DEMO.mobile, password: DEMO.password, type: 2, isParty: false } })
   expect(login?.data?.token, 'demo login').toBeTruthy()
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('AccessToken', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(userId))
-    },
-    [login.data.token, login.data.userId],
-  )
+  await loggedIn(page, login.data)
 
   await openApp(page, 'pages/index/index')
   await page.locator('.home__search').click()

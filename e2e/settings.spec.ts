@@ -1,7 +1,7 @@
 // The account's housekeeping end to end: profile with an uploaded avatar, gender and nickname,
 // WeChat binding and unbinding, a phone change, logout, a login with the new phone and the
 // account's cancellation.
-import { test, expect, shot, openApp, type DevApi } from './fixtures'
+import { test, expect, shot, openApp, loggedIn, type DevApi } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 const PASSWORD = 'kovali-set-1'
@@ -47,15 +47,7 @@ test('profile, WeChat binding, phone change, logout and cancellation of a fresh 
   test.setTimeout(150_000)
   await page.clock.install()
   const user = await newUser(dev, request)
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('AccessToken', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(userId))
-    },
-    [user.token, user.userId] as const,
-  )
+  await loggedIn(page, user)
 
   // 我的 → settings
   await openApp(page)
