@@ -14,18 +14,18 @@ const DETAIL = '[data-page="pages/goods/detail"]'
 
 /** Starts counting frames; the returned function stops and gives the longest gap and the count. */
 async function watchFrames(page: Page): Promise<() => Promise<{ longest: number; frames: number }>> {
-  await page.evaluate(() => {
-    const w = window as any
-    w.__gaps = []
-    w.__watching = true
+  // a string, so the bundler's helpers around named functions stay out of the page
+  await page.evaluate(`(() => {
+    window.__gaps = []
+    window.__watching = true
     let last = performance.now()
-    const tick = (t: number) => {
-      w.__gaps.push(t - last)
+    function tick(t) {
+      window.__gaps.push(t - last)
       last = t
-      if (w.__watching) requestAnimationFrame(tick)
+      if (window.__watching) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
-  })
+  })()`)
   return () =>
     page.evaluate(() => {
       const w = window as any
