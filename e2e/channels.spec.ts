@@ -117,7 +117,7 @@ test('分类 tab: a top category, a child, the results for its name', async ({ p
   await openApp(page)
   await page.locator('.tab-bar').getByText('分类', { exact: true }).click()
   const cat = top(page, 'pages/categoryindex/index')
-  await expect(cat.getByText('🔍搜索商品')).toBeVisible()
+  await expect(cat.getByRole('button', { name: '搜索商品' })).toBeVisible()
   await cat.locator('.cat__menu-item', { hasText: '数码' }).click()
   await expect(cat.locator('.cat__menu-item.is-active')).toHaveText('数码')
   await expect(cat.locator('.cat__child-name').first()).toHaveText('键盘')

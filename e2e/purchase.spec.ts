@@ -114,8 +114,11 @@ test.describe('purchase journeys', () => {
     await detail.locator('.detail-foot__buy').click()
     await expect(dialog(page)).toContainText('Kovali提醒您,请先去淘宝授权！')
     await shot(page, 'purchase-tb-auth-prompt')
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    // the purchase that asked for the authorization goes on by itself
+    const resumed = await opensOutside(page, () => dialog(page).getByRole('button', { name: '确定' }).click())
     await expect(toast(page, '授权成功！')).toBeVisible()
+    expect(new URL(resumed.url()).pathname).toBe('/market/taobao/item')
+    await backInApp(page, resumed)
     const auth = await sent(dev, 'tbk/tbkAuth')
     expect(auth).toHaveLength(1)
     // the request log masks codes; "授权成功！" above shows the server took the simulated one

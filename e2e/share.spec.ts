@@ -62,7 +62,7 @@ test.describe('sharing', () => {
     await detail.locator('.detail-foot__share').click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '授权成功！')).toBeVisible()
-    await detail.locator('.detail-foot__share').click()
+    // the share that asked for the authorization goes on by itself
     const share = top(page, 'pages/goods/shareto')
     const field = share.locator('textarea')
     await expect(field).toHaveValue(/❥拷贝打开购买\/￥\w+￥\//)
@@ -91,8 +91,14 @@ test.describe('sharing', () => {
     // goods pictures come as the dev server draws them (WebP)
     for (const d of downloads) expect(isPicture(readFileSync(await d.path()))).toBe(true)
 
-    // the poster: saved, then shared to a WeChat chat; its QR code leads to the share site's goods page
+    // the poster: shown, saved and shared to a WeChat chat from its preview; its QR code leads to
+    // the share site's goods page
     await share.getByRole('button', { name: '分享海报图片' }).click()
+    const preview = share.locator('.poster-preview')
+    await expect(preview.locator('img')).toHaveJSProperty('complete', true)
+    await preview.getByRole('button', { name: '保存到相册' }).click()
+    await expect(toast(page, '已保存至手机')).toBeVisible()
+    await preview.getByRole('button', { name: '分享给微信好友' }).click()
     await expect(toast(page, '分享成功')).toBeVisible()
     expect(downloads).toHaveLength(3)
     const poster = png(readFileSync(await downloads[2].path()))
@@ -110,8 +116,11 @@ test.describe('sharing', () => {
     expect(shares).toHaveLength(1)
     expect(shares[0]).toMatchObject({ scene: 'WXSceneSession', type: 2, image: { type: 'image/png', width: 900, height: 1350 } })
 
-    // a second tap shares the same picture again and draws nothing
+    // a second tap shows the same picture again and draws nothing
+    await preview.getByRole('button', { name: '关闭' }).click()
+    await expect(preview).toBeHidden()
     await share.getByRole('button', { name: '分享海报图片' }).click()
+    await preview.getByRole('button', { name: '分享给微信好友' }).click()
     await expect.poll(async () => (await readShares(page)).length).toBe(2)
     shares = await readShares(page)
     expect(shares[1].image).toEqual(shares[0].image)

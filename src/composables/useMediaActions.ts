@@ -25,10 +25,14 @@ const errText = (e: unknown): string => {
  * Downloads and saves the pictures to the album one after the other, in list order; the next
  * download starts only once the previous picture is saved. The first failure ends the batch.
  */
-export async function saveImagesInOrder(urls: readonly string[]): Promise<BatchSaveResult> {
+export async function saveImagesInOrder(
+  urls: readonly string[],
+  onStep?: (index: number, total: number) => void,
+): Promise<BatchSaveResult> {
   const saved: string[] = []
   for (let index = 0; index < urls.length; index++) {
     const url = urls[index]
+    onStep?.(index, urls.length)
     let file: string
     try {
       file = await platform.files.download(url)
@@ -53,7 +57,11 @@ export function downloadAll(urls: readonly string[]): Promise<string[]> {
   return Promise.all(urls.map((u) => platform.files.download(u).then((f) => void done.push(f)))).then(() => done)
 }
 
-/** The same operations with a `busy` flag, so a second tap while a batch runs does nothing. */
+/**
+ * The same operations with a `busy` flag, so a second tap while a batch runs does nothing. A
+ * batch save shows which picture it is at ("正在保存 2/4") until the batch ends; the page then
+ * says the one result.
+ */
 export function useMediaActions() {
   const busy = ref(false)
   async function guarded<T>(run: () => Promise<T>): Promise<T | undefined> {
@@ -67,7 +75,14 @@ export function useMediaActions() {
   }
   return {
     busy,
-    saveImagesInOrder: (urls: readonly string[]) => guarded(() => saveImagesInOrder(urls)),
+    saveImagesInOrder: (urls: readonly string[]) =>
+      guarded(async () => {
+        try {
+          return await saveImagesInOrder(urls, (i, n) => platform.ui.showLoading({ title: `正在保存 ${i + 1}/${n}`, mask: true }))
+        } finally {
+          platform.ui.hideLoading()
+        }
+      }),
     downloadAll: (urls: readonly string[]) => guarded(() => downloadAll(urls)),
   }
 }

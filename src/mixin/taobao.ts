@@ -168,21 +168,23 @@ export function useTaobao(host: TaobaoHost) {
     userInfo.user_id = user.userId ?? ''
   }
 
-  async function getTaoBaoAuth(): Promise<void> {
+  /** Asks for the Taobao authorization; true once the backend has taken the grant. */
+  async function getTaoBaoAuth(): Promise<boolean> {
     const r = await platform.ui.showModal({ title: '提示', content: 'Kovali提醒您,请先去淘宝授权！' })
-    if (!r.confirm) return
+    if (!r.confirm) return false
     const grant = await authorizeTaobao(taobaoAuthorizeUrl(taobaoAppKey, taobaoRedirectUri))
-    if (!grant) return
+    if (!grant) return false
     // the flags change only once the backend has taken the grant
     const res = await userApi
       .tbkAuth({ code: grant.access_token, user_id: grant.taobao_user_id, user_nick: grant.taobao_user_nick })
       .catch(() => undefined)
     if (!res) {
       platform.ui.toast({ title: '授权失败！', icon: 'error' })
-      return
+      return false
     }
     user.SET_USER_AUTH({ tb_auth: true, pdd_auth: false })
     // userInfo stays as it was: the host refreshes it with getStorageUserInfo
+    return true
   }
 
   async function goTaobao(): Promise<void> {
@@ -253,7 +255,11 @@ export function useTaobao(host: TaobaoHost) {
     if (!userInfo.user_id) return showLoginPrompt()
     const tag = readField<string>(host, 'tag')
     if (tag === '淘宝') {
-      if (!userInfo.tb_auth) return getTaoBaoAuth()
+      if (!userInfo.tb_auth) {
+        // the user asked for the action: once authorized it goes on without a second tap
+        if (!(await getTaoBaoAuth())) return
+        getStorageUserInfo()
+      }
       if (action === 'buy') return goTaobao()
       if (action === 'kouling') return copyKouling()
     } else if (tag === '京东') {

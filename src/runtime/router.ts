@@ -92,6 +92,13 @@ export interface PageStack {
 
 export const PAGE_STACK: InjectionKey<PageStack> = Symbol('pageStack')
 
+const fullPathOf = (t: { path: string; query: Query }) => {
+  const q = buildQuery(t.query)
+  return '/' + t.path + (q ? '?' + q : '')
+}
+/** the address after "#" */
+const decodeHashUrl = (hash: string) => hash.replace(/^#/, '')
+
 let nextId = 1
 
 interface HistState {
@@ -223,15 +230,7 @@ export function createPageStack(table: PageTable): PageStack {
       return
     }
     if (!st) {
-      // an address typed into the bar or a link to "#/pages/...": open that page on top
-      const url = location.hash.replace(/^#/, '')
-      const target = url && url !== '/' ? resolve(url) : null
-      if (target && !findPage(target.path)?.storeTemplate && '/' + target.path + (buildQuery(target.query) ? '?' + buildQuery(target.query) : '') !== top()?.fullPath) {
-        const wasDeep = state.stack.length > 1
-        openOnTop(target.path, target.query)
-        if (isTabPage(target.path) && wasDeep) gen++
-      }
-      writeHistory('replace')
+      followAddress()
       return
     }
     if (st.kovali && (st.floor || st.gen !== gen) && depth === 0) {
@@ -245,10 +244,33 @@ export function createPageStack(table: PageTable): PageStack {
     writeHistory('push')
   }
 
+  /** An address typed into the bar or a link to "#/pages/...": opens that page on top. */
+  function followAddress(): void {
+    const url = decodeHashUrl(location.hash)
+    const target = url && url !== '/' ? resolve(url) : null
+    if (target && !findPage(target.path)?.storeTemplate && fullPathOf(target) !== top()?.fullPath) {
+      const wasDeep = state.stack.length > 1
+      openOnTop(target.path, target.query)
+      if (isTabPage(target.path) && wasDeep) gen++
+    }
+    writeHistory('replace')
+  }
+
+  // Some web views change the address without a popstate (or with the state of the entry it
+  // replaced): the hash change then opens the page, unless the address already names the top page.
+  function onHashChange(): void {
+    const url = decodeHashUrl(location.hash)
+    if (!url || url === '/') return
+    const target = resolve(url)
+    if (!target || fullPathOf(target) === top()?.fullPath) return
+    followAddress()
+  }
+
   // bound on first use, so the back key goes to whatever platform is installed by then
   function bindHistory(): void {
     if (unbindHistory || typeof window === 'undefined') return
     window.addEventListener('popstate', onPopState)
+    window.addEventListener('hashchange', onHashChange)
     const offBack = platform.app.onBackButton(() => {
       const t = top()
       if (state.stack.length <= 1 && t?.row.isQuit) platform.app.exit()
@@ -256,6 +278,7 @@ export function createPageStack(table: PageTable): PageStack {
     })
     unbindHistory = () => {
       window.removeEventListener('popstate', onPopState)
+      window.removeEventListener('hashchange', onHashChange)
       offBack?.()
     }
   }

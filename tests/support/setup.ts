@@ -1,6 +1,7 @@
 import { beforeEach, afterEach } from 'vitest'
 import { resetStore } from '@/store'
 import { pageStack } from '@/runtime'
+import { pageMotion } from '@/runtime/motion'
 import { counters } from '@/request'
 import { connectClient } from '@/app/session'
 import { restorePlatform } from '@/platform/fake'
@@ -33,6 +34,9 @@ class FirstCallObserver {
   }
 }
 globalThis.ResizeObserver = FirstCallObserver as unknown as typeof ResizeObserver
+
+// The test document has no frames to animate in: pages open and close at once.
+pageMotion.enabled = false
 
 // No page test reaches the network: a request that no fake backend takes (a page of a finished
 // test mounting late, after its backend was put away) fails at once, as offline, instead of

@@ -86,7 +86,8 @@ export function useTesting(host: TestingHost) {
     }, KOULING_TEXTS)
   }
 
-  async function authorize(): Promise<void> {
+  /** Asks for the Taobao authorization; once it succeeded, goes on with the action that asked (`then`). */
+  async function authorize(then?: () => Promise<void>): Promise<void> {
     const r = await platform.ui.showModal({ title: '提示', content: 'Kovali提醒您,请先去淘宝授权！' })
     if (!r.confirm) return
     const grant = await authorizeTaobao(taobaoAuthorizeUrl(taobaoDetailAppKey, taobaoDetailRedirectUri))
@@ -100,6 +101,8 @@ export function useTesting(host: TestingHost) {
     }
     platform.ui.toast({ title: '授权成功！', icon: 'success' })
     await host.istbaccredit?.()
+    // the user asked for the action, not for the authorization: no second tap
+    if (then) await then()
   }
 
   /** Taobao authorization asked for by a goods action. */
@@ -163,7 +166,7 @@ export function useTesting(host: TestingHost) {
       return
     }
     const flag = res.data?.tb_auth
-    if (flag === 0 || flag === false || flag === '0') return gotbauth()
+    if (flag === 0 || flag === false || flag === '0') return gotbauth(() => gotbskip(code))
     return gotbskip(code)
   }
 
@@ -193,15 +196,15 @@ export function useTesting(host: TestingHost) {
     const minbz = goods().minbz
     switch (action) {
       case 'buy':
-        if (minbz === '天猫') return tbAuth() ? getTaobao() : gettbauth()
+        if (minbz === '天猫') return tbAuth() ? getTaobao() : gettbauth(getTaobao)
         if (minbz === '京东') return goJingdong()
         if (minbz === '拼多多') return pddAuth() ? getpdd() : getpddauth()
         return
       case 'kouling':
         // every marketplace's password is a Taobao one
-        return tbAuth() ? tbcommand() : gettbauth()
+        return tbAuth() ? tbcommand() : gettbauth(tbcommand)
       case 'fenxiang':
-        if (minbz === '天猫') return tbAuth() ? getshare() : gettbauth()
+        if (minbz === '天猫') return tbAuth() ? getshare() : gettbauth(getshare)
         if (minbz === '京东') return getshare()
         if (minbz === '拼多多') return pddAuth() ? getshare() : getpddauth()
         return

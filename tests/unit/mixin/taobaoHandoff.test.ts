@@ -114,7 +114,7 @@ describe('requests carry the item keys', () => {
 })
 
 describe('Taobao authorization', () => {
-  it('stores tb_auth true and pdd_auth false, sends the grant, and leaves the snapshot alone', async () => {
+  it('stores tb_auth true and pdd_auth false, sends the grant, and goes on with the purchase that asked', async () => {
     const { h } = await tap('淘宝', 'buy', { pdd: true })
     const publisher = fake.calls.find((c) => c.op === 'getpublisher')!.args[0] as { url: string }
     const q = new URL(publisher.url).searchParams
@@ -123,15 +123,20 @@ describe('Taobao authorization', () => {
     expect(be.last('POST tbk/tbkAuth')!.params).toEqual({ code: 'tbsim-token', user_id: '10001', user_nick: 'tb用户' })
     expect(fake.storage.get('userAuth')).toEqual({ tb_auth: true, pdd_auth: false })
     expect(toastTitles(fake)).toEqual([])
-
-    // the next tap still sees the old snapshot until the host reads storage again
-    await h.goNextTap('buy')
-    await settle()
-    expect(modalTexts(fake)).toEqual(['Kovali提醒您,请先去淘宝授权！', 'Kovali提醒您,请先去淘宝授权！'])
-    h.getStorageUserInfo()
-    await h.goNextTap('buy')
-    await settle()
     expect(be.sent('POST tbk/privilege')).toHaveLength(1)
+
+    // the snapshot has the new flags: the next tap asks nothing
+    await h.goNextTap('buy')
+    await settle()
+    expect(modalTexts(fake)).toEqual(['Kovali提醒您,请先去淘宝授权！'])
+    expect(be.sent('POST tbk/privilege')).toHaveLength(2)
+  })
+
+  it('a declined authorization runs nothing', async () => {
+    fake.modalAnswers.push(false)
+    await tap('淘宝', 'kouling', { pdd: true })
+    expect(be.sent('POST tbk/tbkAuth')).toEqual([])
+    expect(be.sent('POST tbk/tpwd')).toEqual([])
   })
 
   it.each([

@@ -31,4 +31,16 @@ describe('ways out of a first page', () => {
     expect(paths()).toEqual(['/pages/user/index'])
   })
 
+  it('an address typed into an open tab opens the page it names, once', async () => {
+    await mountApp('/pages/index/index')
+    // a web view that changes the hash without a popstate
+    history.replaceState(null, '', '#/pages/goods/list?search=a')
+    window.dispatchEvent(new HashChangeEvent('hashchange'))
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/list?search=a'])
+    // the hash change that follows a popstate already handled finds the page on top
+    window.dispatchEvent(new HashChangeEvent('hashchange'))
+    await settle()
+    expect(paths()).toHaveLength(2)
+  })
 })

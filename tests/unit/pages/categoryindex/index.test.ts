@@ -50,7 +50,9 @@ describe('template styles', () => {
   ])('style %i: %i category pictures, names %j', async (style, pictures, names) => {
     categoryTemplate.style = style
     const app = await open()
-    expect(app.text()).toContain('🔍搜索商品')
+    // the kit's line icon, not an emoji that some fonts lack
+    const bar = app.el().querySelector('.cat__search')!
+    expect([bar.textContent!.trim(), !!bar.querySelector('.van-icon-search')]).toEqual(['搜索商品', true])
     expect($$(app, '.cat__banner img')).toHaveLength(pictures)
     expect(texts(app, '.cat__banner-name')).toEqual(names)
     expect($$(app, '.cat__menu-item')).toHaveLength(0)

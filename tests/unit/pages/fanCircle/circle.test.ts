@@ -220,7 +220,7 @@ describe('circle materials', () => {
     const files = fake.calls.filter((c) => c.service === 'files').map((c) => `${c.op} ${c.args[0]}`)
     expect(files.filter((f) => f.startsWith('download'))).toEqual(['download https://p.test/1.jpg', 'download https://p.test/2.jpg', 'download https://p.test/3.jpg'])
     expect(files.map((f) => f.split(' ')[0])).toEqual(['download', 'saveImageToAlbum', 'download', 'saveImageToAlbum', 'download', 'saveImageToAlbum'])
-    expect(fake.loading.titles).toContain('正在保存...')
+    expect(fake.loading.titles).toEqual(['正在保存 1/3', '正在保存 2/3', '正在保存 3/3'])
     expect(toastTitles(fake)).toEqual(['保存成功'])
 
     fake.album.length = 0

@@ -127,6 +127,41 @@ describe('every show', () => {
   })
 })
 
+describe('Taobao authorization asked for by an action', () => {
+  beforeEach(() => {
+    be.on('GET user/auth', ok({ tb_auth: 0, pdd_auth: 1 }))
+    // the backend records the grant; the next flags answer has it
+    be.on('POST tbk/tbkAuth', () => {
+      be.on('GET user/auth', ok({ tb_auth: 1, pdd_auth: 1 }))
+      return ok([])
+    })
+  })
+  const opened = () => fake.calls.filter((c) => c.service === 'alibc' && c.op === 'openurl').map((c) => (c.args[0] as { url: string }).url)
+
+  it.each([
+    ['分享 opens the share page', '分享', () => expect(currentPage()!.route).toBe('pages/goods/shareto')],
+    ['自购 hands the promotion link to Taobao', '自购', () => expect(opened()).toEqual(['https://c.tb.test/c'])],
+  ])('%s once the authorization succeeded, without a second tap', async (_n, label, check) => {
+    const app = await open(record(tbItem(1), '淘宝', '搜索'))
+    await click(app, button(app, label))
+    await app.settle()
+    expect(fake.modals.map((m) => m.content)).toEqual(['Kovali提醒您,请先去淘宝授权！'])
+    expect(be.sent('POST tbk/tbkAuth')).toHaveLength(1)
+    check()
+  })
+
+  it('goes nowhere when the user declines or the authorization fails', async () => {
+    const app = await open(record(tbItem(1), '淘宝', '搜索'))
+    fake.modalAnswers.push(false)
+    await click(app, button(app, '分享'))
+    be.on('POST tbk/tbkAuth', { status: 0, message: '授权码无效', data: [] })
+    await click(app, button(app, '分享'))
+    await app.settle()
+    expect(currentPage()!.route).toBe('pages/goods/detail')
+    expect(opened()).toEqual([])
+  })
+})
+
 describe('footprint', () => {
   it('records a goods once however often it is opened, newest first', async () => {
     const a = record(tbItem(1), '淘宝')

@@ -254,7 +254,7 @@ describe('pictures', () => {
 describe('the poster', () => {
   const ops = () => fake.canvasOps.map((o) => [o.op, ...o.args.slice(0, 3)])
 
-  it('draws the layout once, saves it, shares it after 300 ms; a second tap shares the same picture', async () => {
+  it('draws the layout once and shows it; the preview saves and shares it; a second tap shows the same picture', async () => {
     const g = tb()
     const app = await open(g)
     await tapText(app, '分享海报图片')
@@ -266,16 +266,26 @@ describe('the poster', () => {
       ['drawText', '长按识别二维码', 200, 435], ['drawText', '券后￥', 10, 340], ['drawText', String(g.qh_price), 60, 342],
       ['drawImage', expect.stringContaining('/static/poster/coupon.png'), 10, 373], ['drawText', '￥' + g.yj_price, 10, 363],
       ['drawImage', expect.stringContaining('/static/poster/logo-taobao.png'), 10, 403], ['drawText', ' \n \n ' + g.title, 10, 415],
-      ['drawText', `券\n${g.quan}\n元`, 18, 387], ['render'], ['save', 'tmp://poster-1.png'],
+      ['drawText', `券\n${g.quan}\n元`, 18, 387], ['render'],
     ])
+    // nothing leaves the page before the user has seen the poster
+    expect([fake.album, fake.shared, toastTitles()]).toEqual([[], [], []])
+    expect(app.el().querySelector<HTMLImageElement>('[data-test="poster-preview"]')!.getAttribute('src')).toBe('tmp://poster-1.png')
+
+    await tapText(app, '保存到相册')
+    await wait(app, 60)
+    await tapText(app, '分享给微信好友')
+    await wait(app, 60)
+    expect(fake.album).toEqual(['tmp://poster-1.png'])
     expect(fake.shared).toEqual([{ scene: 'WXSceneSession', type: 2, imageUrl: 'tmp://poster-1.png' }])
     expect(toastTitles()).toEqual(['已保存至手机', '分享成功'])
+    expect(fake.loading.visible).toBe(false)
 
     const drawn = fake.canvasOps.length
+    await tap(app, app.el().querySelector<HTMLElement>('[aria-label="关闭"]')!)
     await tapText(app, '分享海报图片')
     expect(fake.canvasOps.length).toBe(drawn)
-    expect(fake.shared).toHaveLength(2)
-    expect(fake.loading.visible).toBe(false)
+    expect(app.el().querySelector('[data-test="poster-preview"]')).toBeTruthy()
   })
 
   it('a poster whose QR code could not be drawn is neither saved nor shared; the next tap draws again', async () => {
@@ -288,16 +298,20 @@ describe('the poster', () => {
     fake.fail['canvas.drawImage'] = false
     await tapText(app, '分享海报图片')
     await wait(app, 300)
-    expect(fake.shared).toHaveLength(1)
+    expect(app.el().querySelector('[data-test="poster-preview"]')).toBeTruthy()
   })
 
-  it('a failed save says "保存失败，请稍后重试" and shares nothing', async () => {
-    fake.fail['canvas.save'] = true
+  it('a failed save says "保存失败，请稍后重试"; a failed share says "分享失败"', async () => {
+    fake.fail['files.saveImageToAlbum'] = true
+    fake.fail['share.weixin'] = true
     const app = await open(pdd())
     await tapText(app, '分享海报图片')
     await wait(app, 300)
-    expect(lastToast()).toBe('保存失败，请稍后重试')
-    expect(fake.shared).toEqual([])
+    await tapText(app, '保存到相册')
+    await wait(app, 60)
+    await tapText(app, '分享给微信好友')
+    await wait(app, 60)
+    expect(toastTitles()).toEqual(['保存失败，请稍后重试', '分享失败'])
     expect(fake.canvasOps.find((o) => o.op === 'drawText' && o.args[0] === `券\n${pdd().quan}\n元`)!.args.slice(1, 3)).toEqual([16, 387])
   })
 })

@@ -70,7 +70,7 @@ describe('goNextTap', () => {
   it.each<[string, Minbz, any, Opts, { modals?: string[]; requests?: string[]; opened?: string[]; clipboard?: string; toasts?: string[]; route?: string }]>([
     ['no token', '天猫', 'buy', { login: false, tb: true }, { modals: ['此时此刻需要您登录喔~'], requests: [], route: 'pages/login/index' }],
     ['Tmall buy', '天猫', 'buy', { tb: true }, { requests: ['POST tbk/privilege'], opened: ['https://s.click.taobao.test/coupon'] }],
-    ['Tmall buy, not authorized', '天猫', 'buy', { tb: 0 }, { modals: [AUTH], requests: ['POST tbk/tbkAuth'], toasts: ['授权成功！'] }],
+    ['Tmall buy, not authorized: the buy goes on once authorized', '天猫', 'buy', { tb: 0 }, { modals: [AUTH], requests: ['POST tbk/tbkAuth', 'POST tbk/privilege'], opened: ['https://s.click.taobao.test/coupon'], toasts: ['授权成功！'] }],
     ['Tmall password', '天猫', 'kouling', { tb: 1 }, { requests: ['POST tbk/tpwd'], clipboard: PASSWORD, toasts: ['口令复制成功'] }],
     ['Tmall copy link does nothing', '天猫', 'lianjie', { tb: true }, { modals: [], requests: [], opened: [], toasts: [] }],
     ['Tmall share, not authorized', '天猫', 'fenxiang', {}, { modals: [AUTH] }],
@@ -189,18 +189,14 @@ describe('activity entry', () => {
     expect(fake.calls.find((c) => c.op === 'openurl')!.args[0]).toEqual({ url: 'https://s.click.taobao.test/active', nativeFailedMode: 'download' })
   })
 
-  it('Taobao, not authorized: authorization only; the next tap tests again', async () => {
+  it('Taobao, not authorized: once authorized it goes on to the activity, without a second tap', async () => {
     be.on('GET user/auth', ok({ tb_auth: 0, pdd_auth: 0 }))
     const { h } = setup('天猫')
     await h.loginTest(1, 'ACT-88')
     await settle()
     expect(toastTitles(fake)).toEqual(['授权成功！'])
-    expect(be.sent('POST tbk/activePrivilege')).toEqual([])
-    be.on('GET user/auth', ok({ tb_auth: 1, pdd_auth: 0 }))
-    await h.loginTest('1', 'ACT-88')
-    await settle()
-    expect(be.sent('GET user/auth')).toHaveLength(2)
     expect(be.sent('POST tbk/activePrivilege')).toHaveLength(1)
+    expect(modalTexts(fake)).toEqual([AUTH, '即将离开Kovali前往淘宝！是否前往？'])
   })
 
   it('Taobao status request failed: network toast', async () => {

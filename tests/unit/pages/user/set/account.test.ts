@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/store'
+import { navigateBack } from '@/runtime'
 import { fail, ok } from '../../../../support/backend'
 import { $, route, stack, start, tap, toasts, type, wait } from '../../../../support/account'
 import { INFO, loggedIn, press, profile } from './helpers'
@@ -28,6 +29,29 @@ async function fill(app: Parameters<typeof type>[0], fields: Record<string, stri
 
 describe('phone change', () => {
   const all = { mobile: '13911112222', old_mobile: '13800001111', smsCode: '1234', true_name: '李四', password: 'secret88' }
+
+  const notice = (c: Awaited<ReturnType<typeof start>>) => $(c.app, '[data-test="alipay-notice"]')?.textContent?.trim() ?? null
+
+  it.each([
+    ['no Alipay bound', ok(profile({ zfb_account: '' })), '请先绑定支付宝去绑定'],
+    ['Alipay bound', ok(profile({ zfb_account: 'li@zfb.test' })), null],
+    ['the profile failed', fail('网络繁忙'), null],
+  ])('on arrival with %s the notice is %s', async (_n, answer, text) => {
+    const c = await start(PHONE_URL, { [INFO]: answer }, loggedIn)
+    expect(notice(c)).toBe(text)
+    expect(toasts(c.fake)).toEqual([])
+  })
+
+  it('"去绑定" opens the Alipay binding; back with Alipay bound, the notice is gone', async () => {
+    const c = await start(PHONE_URL, { [INFO]: ok(profile({ zfb_account: '' })) }, loggedIn)
+    await tap(c.app, '去绑定')
+    expect(route()).toBe('pages/user/myProfit/bindPay')
+    c.be.on(INFO, ok(profile({ zfb_account: 'li@zfb.test' })))
+    await navigateBack()
+    await c.app.settle()
+    expect(route()).toBe('pages/user/set/revisePhone/revisePhone')
+    expect(notice(c)).toBeNull()
+  })
 
   it.each([
     [{}, '新手机号码格式不正确'],
