@@ -51,6 +51,11 @@ const rooms = [
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
       'no-restricted-properties': ['error', ...BROWSER_PROPERTIES],
+      // one way to show a message
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[object.property.name='ui'][property.name='toast']",
+        message: 'Show messages with showToast of @/request/utils.',
+      }],
     },
   },
   ...areaBlocks,

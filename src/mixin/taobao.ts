@@ -1,6 +1,7 @@
 // Purchase hand-off for raw marketplace items (fan circle items, the marketplace item page):
 // decides per marketplace and action whether to ask for login, Taobao authorization or
 // Pinduoduo registration, or to go ahead and open or copy the user's promotion link.
+import { showToast } from '@/request/utils'
 import { isRef, reactive, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { isAllowedUrl } from '@/platform/urlPolicy'
@@ -98,7 +99,7 @@ export async function generateAndCopy(
   }
   if (!text) {
     platform.ui.hideLoading()
-    platform.ui.toast({ title: texts.genFailed, icon: 'none' })
+    showToast(texts.genFailed)
     return undefined
   }
   let copied = true
@@ -108,7 +109,7 @@ export async function generateAndCopy(
     copied = false
   }
   platform.ui.hideLoading()
-  platform.ui.toast({ title: copied ? texts.ok : texts.copyFailed, icon: 'none' })
+  showToast(copied ? texts.ok : texts.copyFailed)
   return text
 }
 
@@ -179,7 +180,7 @@ export function useTaobao(host: TaobaoHost) {
       .tbkAuth({ code: grant.access_token, user_id: grant.taobao_user_id, user_nick: grant.taobao_user_nick })
       .catch(() => undefined)
     if (!res) {
-      platform.ui.toast({ title: '授权失败！', icon: 'error' })
+      showToast('授权失败！', { icon: 'error' })
       return false
     }
     user.SET_USER_AUTH({ tb_auth: true, pdd_auth: false })

@@ -1,14 +1,15 @@
 // The utility module pages use for toasts and the login test. (Navigation, navTo among it,
 // lives with the page stack in src/runtime.)
-import { platform } from '@/platform'
+import { platform, type ToastOptions } from '@/platform'
 import { clientSession } from './index'
 
 export function getTabBarLinks(): string[] {
   return ['pages/index/index', 'pages/category/index', 'pages/college/index', 'pages/user/index']
 }
 
-export function showToast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
+/** The app's one way to show a message: a plain text unless the options say otherwise. */
+export function showToast(title: string, opts: Omit<ToastOptions, 'title'> = {}): void {
+  platform.ui.toast({ icon: 'none', ...opts, title })
 }
 
 export function getPlatform(): string {

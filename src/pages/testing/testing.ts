@@ -1,5 +1,6 @@
 // Purchase hand-off for goods records (goods detail page, activity page): login test on the
 // stored token, authorization flags from the host page, share action and activity entries.
+import { showToast } from '@/request/utils'
 import { ref, type MaybeRefOrGetter, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { navTo, switchTab } from '@/runtime'
@@ -96,10 +97,10 @@ export function useTesting(host: TestingHost) {
       .tbkAuth({ code: grant.access_token, user_id: grant.taobao_user_id, user_nick: grant.taobao_user_nick })
       .catch(() => undefined)
     if (!res) {
-      platform.ui.toast({ title: '授权失败！', icon: 'error' })
+      showToast('授权失败！', { icon: 'error' })
       return
     }
-    platform.ui.toast({ title: '授权成功！', icon: 'success' })
+    showToast('授权成功！', { icon: 'success' })
     await host.istbaccredit?.()
     // the user asked for the action, not for the authorization: no second tap
     if (then) await then()
@@ -162,7 +163,7 @@ export function useTesting(host: TestingHost) {
   async function tbTest(code: string | number): Promise<void> {
     const res = await tbkApi.tbTest().catch(() => undefined)
     if (!res) {
-      platform.ui.toast({ title: '网络错误,请检查您的网络!', icon: 'none' })
+      showToast('网络错误,请检查您的网络!')
       return
     }
     const flag = res.data?.tb_auth

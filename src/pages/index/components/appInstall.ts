@@ -1,5 +1,6 @@
 // The update package's download with progress and its installation (Android): loaded with the
 // first tap on "立即升级", so the version check at start carries none of it.
+import { showToast } from '@/request/utils'
 import { platform } from '@/platform'
 import { packageUrlAllowed, type UpdateState } from './updatePolicy'
 
@@ -11,7 +12,7 @@ function ready(state: UpdateState) {
 
 export function downloadFailed(state: UpdateState) {
   platform.ui.closeWaiting()
-  platform.ui.toast({ title: '下载出错', icon: 'none' })
+  showToast('下载出错')
   ready(state)
 }
 

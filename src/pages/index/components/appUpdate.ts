@@ -1,6 +1,7 @@
 // The app's own update on the home tab: the version check against the backend and the update
 // card's state. The rules live in updatePolicy.ts; the package download and installation load
 // on the first tap (appInstall.ts).
+import { showToast } from '@/request/utils'
 import { reactive } from 'vue'
 import * as detailApi from '@/api/detailApi'
 import { platform } from '@/platform'
@@ -58,20 +59,20 @@ export function useAppUpdate(onClosed: () => void) {
   async function openPackagePage() {
     const to = pageToOpen(state.update_info.download_url, platform.device.getSystem())
     const opened = to ? await platform.url.open(to).catch(() => false) : false
-    if (!opened) platform.ui.toast({ title: '无法打开下载地址', icon: 'none' })
+    if (!opened) showToast('无法打开下载地址')
   }
 
   function nowUpdate() {
     if (state.downing) return
     if (!state.installable) return openPackagePage()
     state.downing = true
-    platform.ui.toast({ title: '正在下载资源,您可以关闭此界面,下载完成会自动提示安装！', icon: 'none', duration: 3000 })
+    showToast('正在下载资源,您可以关闭此界面,下载完成会自动提示安装！', { duration: 3000 })
     return (installer ??= import('./appInstall')).then(
       (m) => m.download_wgt(state),
       () => {
         // the code did not arrive: the next tap asks for it again
         installer = undefined
-        platform.ui.toast({ title: '下载出错', icon: 'none' })
+        showToast('下载出错')
         state.downing = false
         state.downstatus = 0
       },

@@ -1,4 +1,5 @@
 // Steps the login and phone-binding pages share once the backend has let the user in.
+import { showToast } from '@/request/utils'
 import { platform } from '@/platform'
 import { switchTab } from '@/runtime'
 import { asFailure, type Envelope } from '@/request'
@@ -23,7 +24,7 @@ export function finishLogin(res: Envelope, hideOverlay: () => void = () => {}): 
   }, 1500)
   setTimeout(() => {
     const message = String(res.message ?? '')
-    if (message) platform.ui.toast({ title: message, icon: 'none', mask: true })
+    if (message) showToast(message, { mask: true })
   }, 1510)
   setTimeout(() => {
     void switchTab({ url: '/pages/index/index' }).catch(() => {})
