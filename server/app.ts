@@ -17,6 +17,7 @@ import { registerAccount } from './routes/account'
 import { registerBusiness } from './routes/business'
 import { registerPages } from './routes/pages'
 import { registerContentFiles } from './routes/content'
+import { registerWxSim } from './routes/wxSim'
 import { registerDev, registerUpload, MAX_UPLOAD } from './routes/dev'
 import { appPolicy, inlineScriptHashes } from './lib/csp'
 import { corsOrigins, registerCors } from './lib/cors'
@@ -234,6 +235,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   registerApi(app, st)
   registerPages(app, st)
+  registerWxSim(app, st)
   await registerContentFiles(app)
   if (devRoutes) registerDev(app, st, { port })
 

@@ -6,6 +6,7 @@ import type { DB } from '../db'
 import { fail, str, int, mobile, oneOf, clock, randomCode, yuan, fmtTime, dayStart, monthStart } from '../lib/util'
 import { LIMITS, passwordFailures, reservePasswordCheck, smsByAddress } from '../lib/limits'
 import { hashPassword, verifyPassword, sha256 } from '../lib/password'
+import { simOpenIdIssued } from './wxSim'
 
 const TOKEN_LIFE = 30 * 86400000
 /** live sessions per user: a new login ends the oldest beyond these */
@@ -189,8 +190,11 @@ export function registerAccount(): void {
 
   const openIdOf = (f: Record<string, unknown>) =>
     str(f.openId ?? f.openid ?? f.open_id, 'openId', { required: true, max: 128, label: '微信标识' })
+  // only the ids our simulated WeChat handed out are WeChat users; one made up is no account
+  const WX_INVALID = '微信授权已失效，请重新授权'
   ep('POST', 'passport/wxLogin', 'none', (c) => {
     const openId = openIdOf(c.form)
+    if (!simOpenIdIssued(c.st.secret, openId)) fail('请绑定手机号')
     const u = c.db.prepare('SELECT id FROM users WHERE wx_open_id = ?').get(openId) as { id: number } | undefined
     if (!u) fail('请绑定手机号')
     return session(c.db, (u as { id: number }).id, '登录成功')
@@ -198,6 +202,7 @@ export function registerAccount(): void {
   ep('POST', 'passport/wxReg', 'none', (c) => {
     const f = c.form
     const openId = openIdOf(f)
+    if (!simOpenIdIssued(c.st.secret, openId)) fail(WX_INVALID)
     const phone = mobile(f.mobile)
     const nick = str(f.nickName ?? f.nickname ?? f.nick_name, 'nickName', { max: 40, label: '昵称' })
     const avatar = str(f.avatarUrl ?? f.headimgurl ?? f.avatar_url, 'avatarUrl', { max: 500, label: '头像' })
@@ -315,6 +320,7 @@ export function registerAccount(): void {
   })
   ep('POST', 'user/bindAuth', 'user', (c) => {
     const openId = str(c.p.open_id, 'open_id', { required: true, max: 128, label: '微信标识' })
+    if (!simOpenIdIssued(c.st.secret, openId)) fail(WX_INVALID)
     const other = c.db.prepare('SELECT id FROM users WHERE wx_open_id = ?').get(openId) as { id: number } | undefined
     if (other && other.id !== c.me().id) fail('该微信已绑定其他账号')
     c.db.prepare('UPDATE users SET wx_open_id = ?, update_ms = ? WHERE id = ?').run(openId, clock.now(), c.me().id)

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
-import { startServer, removeDir, api, login, smsCode, snapshot, LOCAL, type Env } from './helpers'
+import { startServer, removeDir, api, login, smsCode, snapshot, simOpenId, LOCAL, type Env } from './helpers'
+import { issueSimOpenId } from '../routes/wxSim'
 import { clock } from '../lib/util'
 
 let env: Env
@@ -128,7 +129,7 @@ describe("an account's life", () => {
 
   it('WeChat: unknown account asks for a phone, wxReg creates it, wxLogin then works', async () => {
     const { app } = env
-    const openId = 'wx-open-1'
+    const openId = await simOpenId(app)
     expect(await api(app, 'POST', 'passport/wxLogin', { form: { openId } })).toMatchObject({ status: 500, message: '请绑定手机号' })
     const code = await smsCode(app, '13655556666')
     const reg = await api(app, 'POST', '/passport/wxReg', { form: { openId, nickName: '微信用户', avatarUrl: 'https://x.example/a.png', gender: 1, mobile: '13655556666', smsCode: code, type: '5' } })
@@ -136,6 +137,53 @@ describe("an account's life", () => {
     // the double slash form the app sends arrives the same way
     const r = await app.inject({ method: 'POST', url: '/index.php?s=/api//passport/wxLogin', payload: { form: { openId } } })
     expect(r.json().status).toBe(200)
+  })
+
+  it('WeChat: only open ids the simulated WeChat issued bind, register or log in', async () => {
+    const { app } = env
+    const issued = await simOpenId(app)
+    const flipped = issued.slice(0, -1) + (issued.endsWith('0') ? '1' : '0')
+    const forged = ['wx-open-1', 'sim-wx-0123456789abcdef01234567', issueSimOpenId('another server'), flipped, issued.replace(/-[0-9a-f]{24}-/, '-0123456789abcdef01234567-')]
+    // bound before ids were checked: still no WeChat user of this server
+    expect(app.devState.db.prepare('UPDATE users SET wx_open_id = ? WHERE mobile = ?').run(forged[1], '13900000001').changes).toBe(1)
+    const token = await login(app)
+    const invalid = { status: 500, message: '微信授权已失效，请重新授权' }
+    for (const openId of forged) {
+      const before = snapshot(app)
+      expect(await api(app, 'POST', 'user/bindAuth', { open_id: openId }, token)).toMatchObject(invalid)
+      expect(await api(app, 'POST', 'passport/wxLogin', { form: { openId } })).toMatchObject({ status: 500, message: '请绑定手机号' })
+      expect(await api(app, 'POST', '/passport/wxReg', { form: { openId, nickName: '微信用户', mobile: '13655557777', smsCode: '0000', type: '5' } })).toMatchObject(invalid)
+      expect(snapshot(app)).toBe(before)
+    }
+    expect((await api(app, 'POST', 'user/bindAuth', { open_id: issued }, token)).status).toBe(200)
+    expect((await api(app, 'POST', 'passport/wxLogin', { form: { openId: issued } })).data.userId).toBe((await api(app, 'GET', 'user/info', {}, token)).data.userInfo.user_id)
+  })
+
+  it('the simulated WeChat keeps an id it issued, replaces any other, and is served to any client', async () => {
+    const own = await startServer(undefined, false, { devRoutes: false })
+    try {
+      const signIn = async (body: unknown) =>
+        (await own.app.inject({ method: 'POST', url: '/sim/weixin/login', payload: body as object, headers: { host: 'phone.example:8787' } })).json().openId as string
+      const first = await signIn({})
+      expect(first).toMatch(/^sim-wx-[0-9a-f]{24}-[0-9a-f]{32}$/)
+      expect(await signIn({ openId: first })).toBe(first)
+      for (const other of [await simOpenId(env.app), 'sim-wx-0123456789abcdef01234567', 42]) {
+        const fresh = await signIn({ openId: other })
+        expect(fresh).not.toBe(other)
+        expect(await signIn({ openId: fresh })).toBe(fresh)
+      }
+      // the signing secret stays with the data folder
+      await own.app.close()
+      const again = await startServer(own.dir, false, { devRoutes: false })
+      try {
+        expect((await again.app.inject({ method: 'POST', url: '/sim/weixin/login', payload: { openId: first } })).json().openId).toBe(first)
+      } finally {
+        await again.close()
+      }
+    } finally {
+      await own.close().catch(() => {})
+      removeDir(own.dir)
+    }
   })
 
   it('SMS codes: one per minute, five tries, five minutes', async () => {

@@ -50,6 +50,11 @@ export async function smsCode(app: FastifyInstance, mobile: string, type?: numbe
   return d.json().code
 }
 
+/** A new user of the simulated WeChat, as the app's dev simulation gets one. */
+export async function simOpenId(app: FastifyInstance): Promise<string> {
+  return (await app.inject({ method: 'POST', url: '/sim/weixin/login', payload: {} })).json().openId
+}
+
 /** Row counts of every table, to show a refused request changed nothing. */
 export function snapshot(app: FastifyInstance): string {
   const db = app.devState.db

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer, removeDir, api, login, smsCode, snapshot, type Env } from './helpers'
+import { startServer, removeDir, api, login, smsCode, snapshot, simOpenId, type Env } from './helpers'
 import { clock } from '../lib/util'
 
 let env: Env
@@ -70,7 +70,7 @@ describe('profile update', () => {
   it('a WeChat name longer than an edited one does not block saving the gender', async () => {
     const long = '微'.repeat(30)
     const code = await smsCode(env.app, '13722220099')
-    const reg = await api(env.app, 'POST', '/passport/wxReg', { form: { openId: 'wx-long-name', nickName: long, avatarUrl: '', gender: 0, mobile: '13722220099', smsCode: code, type: '5' } })
+    const reg = await api(env.app, 'POST', '/passport/wxReg', { form: { openId: await simOpenId(env.app), nickName: long, avatarUrl: '', gender: 0, mobile: '13722220099', smsCode: code, type: '5' } })
     const token = reg.data.token
     expect((await api(env.app, 'POST', 'user/update', { birthday: '', gender: 2, nick_name: long }, token)).status).toBe(200)
     expect(await me(token)).toMatchObject({ nick_name: long, gender: '女' })
@@ -82,13 +82,14 @@ describe('WeChat binding', () => {
   it('binds, shows wx_auth, refuses an open id bound elsewhere, and unbinds', async () => {
     const a = await register('13722220004')
     const b = await register('13722220005')
-    expect((await api(env.app, 'POST', 'user/bindAuth', { open_id: 'sim-wx-settings-1' }, a)).status).toBe(200)
+    const wx = await simOpenId(env.app)
+    expect((await api(env.app, 'POST', 'user/bindAuth', { open_id: wx }, a)).status).toBe(200)
     expect((await me(a)).wx_auth).toBe(1)
-    expect(await api(env.app, 'POST', 'user/bindAuth', { open_id: 'sim-wx-settings-1' }, b)).toMatchObject({ status: 500, message: '该微信已绑定其他账号' })
-    expect((await api(env.app, 'POST', 'passport/wxLogin', { form: { openId: 'sim-wx-settings-1' } })).status).toBe(200)
+    expect(await api(env.app, 'POST', 'user/bindAuth', { open_id: wx }, b)).toMatchObject({ status: 500, message: '该微信已绑定其他账号' })
+    expect((await api(env.app, 'POST', 'passport/wxLogin', { form: { openId: wx } })).status).toBe(200)
     expect((await api(env.app, 'GET', 'user/unbindAuth', {}, a)).status).toBe(200)
     expect((await me(a)).wx_auth).toBe(0)
-    expect((await api(env.app, 'POST', 'passport/wxLogin', { form: { openId: 'sim-wx-settings-1' } })).message).toBe('请绑定手机号')
+    expect((await api(env.app, 'POST', 'passport/wxLogin', { form: { openId: wx } })).message).toBe('请绑定手机号')
   })
 })
 
@@ -141,7 +142,7 @@ describe('phone change and cancellation', () => {
       const other = await smsCode(own.app, phone)
       const before = snapshot(own.app)
       expect(await api(own.app, 'POST', 'passport/register', { form: { mobile: phone, password: 'secret88', type: 3, smsCode: other, invite_code: '' } })).toMatchObject(refused)
-      expect(await api(own.app, 'POST', '/passport/wxReg', { form: { openId: 'wx-cancelled-1', nickName: '微信用户', mobile: phone, smsCode: other, type: '5' } })).toMatchObject(refused)
+      expect(await api(own.app, 'POST', '/passport/wxReg', { form: { openId: await simOpenId(own.app), nickName: '微信用户', mobile: phone, smsCode: other, type: '5' } })).toMatchObject(refused)
       expect(snapshot(own.app)).toBe(before)
       // other phones register as before
       const fresh = '13722220009'

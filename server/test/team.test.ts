@@ -1,6 +1,6 @@
 // Fans and team, collections and order retrieval, as the user-centre pages read them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, login, removeDir, snapshot, startServer, type Env } from './helpers'
+import { api, login, removeDir, simOpenId, snapshot, startServer, type Env } from './helpers'
 import { UNCLAIMED_ORDERS } from '../seed-team'
 import { decodeCollection } from '../../src/pages/user/funList/components/collectionEntries'
 
@@ -91,7 +91,7 @@ describe('fans', () => {
 
   it('binding WeChat shows in the profile the invitation page reads', async () => {
     expect((await call('GET', 'user/info')).data.userInfo.wx_auth).toBe(0)
-    expect((await call('POST', 'user/bindAuth', { open_id: 'wx-open-team-1' })).status).toBe(200)
+    expect((await call('POST', 'user/bindAuth', { open_id: await simOpenId(env.app) })).status).toBe(200)
     expect((await call('GET', 'user/info')).data.userInfo.wx_auth).toBe(1)
   })
 })
