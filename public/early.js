@@ -15,6 +15,8 @@
     if (!/^https?:$/.test(location.protocol)) return
     service = location.origin + '/'
   }
+  // the setting may be written without its closing slash, as the app's own reading allows
+  if (!/\/$/.test(service)) service += '/'
   var api = service + 'index.php?s=/api/'
   var early = (window.__kovaliEarly = { at: Date.now(), answers: {} })
   // answers that depend on the session: taken up only by a request without one
@@ -51,6 +53,8 @@
     } catch {
       // no picture to start: the page loads it as usual
     }
+  }, function () {
+    // offline or refused: the page asks again itself
   })
   // the update check, asked with the lists at once
   ask('GET', 'setting/appVersion')

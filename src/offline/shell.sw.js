@@ -46,7 +46,7 @@ function picture(request) {
       keepPicture(request, res)
       return res
     },
-    () => caches.match(request, { cacheName: PICTURES }).then((hit) => hit || Response.error()),
+    () => caches.match(request, { cacheName: PICTURES, ignoreVary: true }).then((hit) => hit || Response.error()),
   )
 }
 
@@ -55,11 +55,11 @@ self.addEventListener('fetch', (event) => {
   if (req.method !== 'GET') return
   const url = new URL(req.url)
   if (req.mode === 'navigate') {
-    event.respondWith(fetch(req).catch(() => caches.match(page, { cacheName: SHELL_CACHE }).then((hit) => hit || Response.error())))
+    event.respondWith(fetch(req).catch(() => caches.match(page, { cacheName: SHELL_CACHE, ignoreVary: true }).then((hit) => hit || Response.error())))
     return
   }
   if (url.origin === scope.origin && url.pathname.startsWith(scope.pathname + 'assets/')) {
-    event.respondWith(caches.match(req, { cacheName: SHELL_CACHE }).then((hit) => hit || fetch(req)))
+    event.respondWith(caches.match(req, { cacheName: SHELL_CACHE, ignoreVary: true }).then((hit) => hit || fetch(req)))
     return
   }
   if (req.destination === 'image') event.respondWith(picture(req))
