@@ -1,6 +1,6 @@
 import { test, expect, openApp, shot } from './fixtures'
 
-const topPage = (page: import('@playwright/test').Page) => page.locator('.page-host:visible')
+const topPage = (page: import('@playwright/test').Page) => page.locator('.page-host:visible:not([inert])')
 
 test.describe('app frame', () => {
   test('opens on the home tab with the five tabs; each tab shows its page and title bar', async ({ page }) => {
