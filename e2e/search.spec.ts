@@ -66,7 +66,7 @@ test('search, sort, switch layout and marketplace, open a goods and come back', 
   await expect(detail.locator('.detail-price__old')).toContainText('￥')
   await expect(detail.locator('.detail-coupon')).toContainText('元优惠券')
   await expect(detail.locator('.detail-coupon__date')).toContainText(/有效日期 \d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}/)
-  await expect(detail.locator('.detail-shop__nick')).not.toHaveText('')
+  await expect(detail.locator('.detail-shop__name')).not.toHaveText('')
   await expect(detail.getByText('商品数据来源于京东')).toBeVisible()
   await expect(detail.locator('.detail-foot__share')).toContainText('分享奖¥')
   await expect(detail.locator('.detail-foot__buy')).toContainText('自购省¥')

@@ -125,6 +125,20 @@ test.describe('sharing', () => {
     shares = await readShares(page)
     expect(shares[1].image).toEqual(shares[0].image)
     expect(downloads).toHaveLength(3)
+
+    // "朋友圈" with the one picture left ticked: shown in the preview, sent once confirmed there
+    await preview.getByRole('button', { name: '关闭' }).click()
+    await expect(preview).toBeHidden()
+    await share.getByRole('checkbox', { name: '选择第1张图片' }).click()
+    await share.getByRole('button', { name: /朋友圈/ }).click()
+    const second = (await share.locator('.share-pic__img').nth(1).getAttribute('src'))!
+    await expect(preview.locator('img')).toHaveAttribute('src', second)
+    await expect(preview.locator('img')).toHaveJSProperty('complete', true)
+    await shot(page, 'share-moments-preview')
+    expect(await readShares(page)).toHaveLength(2)
+    await preview.getByRole('button', { name: '分享到朋友圈' }).click()
+    await expect.poll(async () => (await readShares(page)).length).toBe(3)
+    expect((await readShares(page))[2]).toMatchObject({ scene: 'WXSceneTimeline' })
   })
 
   test('a pasted JD link converts to the user\'s own and "一键复制" copies it', async ({ page, dev, request }) => {

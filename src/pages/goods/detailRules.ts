@@ -3,7 +3,7 @@
 import { addFootprintEntry } from '@/module/footprint'
 import { chinaDateText, readTime } from '@/module/chinaTime'
 import { cheng, chu } from '@/module/dataProcessing/jisuan'
-import { hasCouponValue, salesCount } from '@/module/dataProcessing/figures'
+import { hasCouponValue, salesCount, sentFigure } from '@/module/dataProcessing/figures'
 import type { GoodsRecord } from '@/module/dataProcessing/types'
 
 /** "过期", a zero in any form and anything that is no amount count as no coupon. */
@@ -53,4 +53,14 @@ const blank = (id: unknown) => id === undefined || id === null || id === ''
 export function addFootprint(goods: GoodsRecord): void {
   const id = String(goods.id)
   addFootprintEntry(goods, !blank(goods.id), (e: GoodsRecord) => !blank(e.id) && String(e.id) === id)
+}
+
+/**
+ * The reward texts of the "分享" and "自购" buttons from a discountInfo answer; a figure the
+ * backend left out (or sent as something else) leaves its text empty, not a bare "奖¥".
+ */
+export function rewardTexts(data: { share_price?: unknown; self_price?: unknown } | undefined): { sharePrice: string; buyPrice: string } {
+  const share = sentFigure(data?.share_price)
+  const self = sentFigure(data?.self_price)
+  return { sharePrice: share ? '奖¥' + share : '', buyPrice: self ? '省¥' + self : '' }
 }

@@ -71,6 +71,7 @@ async function wait(app: MountedApp, ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   await app.settle()
 }
+const previewed = (app: MountedApp) => $$(app, '[data-test="poster-preview"]').map((img) => img.getAttribute('src'))
 const qrTexts = () => fake.calls.filter((c) => c.service === 'qrcode').map((c) => c.args[0] as string)
 
 describe('opening', () => {
@@ -195,18 +196,22 @@ describe('pictures', () => {
     expect(toastTitles()).toEqual(['请选择图片', '请选择图片！'])
   })
 
-  it('"朋友圈" takes one picture as a link card with the promotion link, and refuses two', async () => {
+  it('"朋友圈" refuses two pictures; one is shown first and shared as a link card once confirmed', async () => {
     const g = tb()
     const app = await open(g)
     await tick(app, 1)
     await tick(app, 0)
     await tapText(app, '朋友圈')
     expect(lastToast()).toBe('微信朋友圈只支持1张图片分享')
-    expect(fake.shared).toEqual([])
+    expect(previewed(app)).toEqual([])
     await tick(app, 1)
     await tapText(app, '朋友圈')
+    // nothing leaves the page before the user has seen what goes out
+    expect(previewed(app)).toEqual(['https:' + g.swiper[0]])
+    expect(fake.shared).toEqual([])
+    await tapText(app, '分享到朋友圈')
     expect(fake.shared).toEqual([{ scene: 'WXSceneTimeline', type: 0, href: g.zhuanlian, title: '分享', summary: g.title, imageUrl: 'https:' + g.swiper[0] }])
-    expect(lastToast()).toBe('分享成功')
+    expect(toastTitles()).toEqual(['微信朋友圈只支持1张图片分享', '分享成功'])
   })
 
   it('"保存到本地" saves in ticking order with one result for the batch, or says which picture failed', async () => {
@@ -243,11 +248,21 @@ describe('pictures', () => {
     await tick(app, 0)
     await tick(app, 1)
     await tapText(app, '微信好友')
+    // the preview shows the pictures in ticking order; the text is copied only on the share
+    expect(previewed(app)).toEqual(['https://img.jd.test/a.jpg', 'https://img.jd.test/b.jpg'])
+    expect([fake.clipboardText, fake.calls.filter((c) => c.service === 'files')]).toEqual(['', []])
+    await tapText(app, '分享给微信好友')
     await wait(app, 60)
     const sheet = fake.calls.find((c) => c.service === 'share' && c.op === 'system')!
     expect(sheet.args[0]).toEqual({ files: ['tmp://https://img.jd.test/a.jpg', 'tmp://https://img.jd.test/b.jpg'] })
     expect(fake.clipboardText).toBe(field(app).value)
     expect(toastTitles()).toEqual(['文案复制成功'])
+
+    // the same preview saves the pictures it shows
+    await tapText(app, '保存到相册')
+    await wait(app, 60)
+    expect(fake.album).toEqual(['tmp://https://img.jd.test/a.jpg', 'tmp://https://img.jd.test/b.jpg'])
+    expect(lastToast()).toBe('已保存2张')
   })
 })
 
