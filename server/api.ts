@@ -1,8 +1,8 @@
-// The endpoint table behind index.php?s=/api/<path>: method and login checks, parameter
+// The endpoint dispatcher behind index.php?s=/api/<path>: method and login checks, parameter
 // merging and the envelope. Handlers return the envelope's data (or a Reply with a message)
 // and refuse with BizError.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { DB } from './db'
+import type { DB, Seed } from './db'
 import { BizError, clock, obj } from './lib/util'
 import { sha256 } from './lib/password'
 
@@ -18,6 +18,8 @@ export interface State {
   dataDir: string
   secret: string
   demoPassword: string
+  /** what a dev reset fills the emptied store with */
+  seed?: Seed
   announcedVersion: string
   quiet: boolean
   requests: Array<{ method: string; path: string; query: unknown; body: unknown; time: string }>
@@ -49,14 +51,32 @@ export class Reply {
 type Auth = 'user' | 'none' | 'optional'
 type Method = 'GET' | 'POST' | 'ANY'
 interface Route { method: Method; auth: Auth; handler: (c: Ctx) => unknown }
-const routes = new Map<string, Route[]>()
 
-/** Registers an endpoint; the path is matched without regard to case or leading slashes. */
-export function ep(method: Method, path: string, auth: Auth, handler: (c: Ctx) => unknown): void {
-  const key = path.replace(/^\/+/, '').toLowerCase()
-  const list = routes.get(key) ?? []
-  list.push({ method, auth, handler })
-  routes.set(key, list)
+/** What a family registers onto, made fresh for each server: its endpoints under index.php, and
+ * the server itself for paths of its own (pages, files, dev routes). */
+export interface EndpointTable {
+  /** Registers an endpoint; the path is matched without regard to case or leading slashes. */
+  ep(method: Method, path: string, auth: Auth, handler: (c: Ctx) => unknown): void
+  /** The endpoints at a path as the dispatcher looks it up (lower case, no leading slashes). */
+  routes(path: string): Route[] | undefined
+  app: FastifyInstance
+  st: State
+  /** the port this server listens on */
+  port: number
+}
+
+export function endpointTable(app: FastifyInstance, st: State, port: number): EndpointTable {
+  const routes = new Map<string, Route[]>()
+  return {
+    ep(method, path, auth, handler) {
+      const key = path.replace(/^\/+/, '').toLowerCase()
+      const list = routes.get(key) ?? []
+      list.push({ method, auth, handler })
+      routes.set(key, list)
+    },
+    routes: (path) => routes.get(path),
+    app, st, port,
+  }
 }
 
 // Links name the configured public origin, never the request's Host header. Without a scheme
@@ -97,7 +117,8 @@ export function envelope(status: number, message: string, data: unknown = []): {
   return { status, message, data }
 }
 
-export function registerApi(app: FastifyInstance, st: State): void {
+export function registerApi(table: EndpointTable): void {
+  const { app, st } = table
   const handle = async (req: FastifyRequest) => {
     const q = obj(req.query)
     const s = typeof q.s === 'string' ? q.s : ''
@@ -114,7 +135,7 @@ export function registerApi(app: FastifyInstance, st: State): void {
       st.requests.push({ method: req.method, path, query: redact(extra), body: redact(body ?? null), time: new Date(clock.now()).toISOString() })
       if (st.requests.length > 500) st.requests.splice(0, st.requests.length - 500)
     }
-    const list = routes.get(path.toLowerCase())
+    const list = table.routes(path.toLowerCase())
     if (!list) throw new BizError('接口不存在')
     const route = list.find((r) => r.method === 'ANY' || r.method === req.method)
     if (!route) throw new BizError('请求方式不正确')

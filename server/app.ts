@@ -9,16 +9,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { openDb } from './db'
-import { registerApi, envelope, type State } from './api'
+import { openDb, type Seed } from './db'
+import { registerApi, endpointTable, envelope, type State } from './api'
 import { BizError } from './lib/util'
-import { registerMarket } from './routes/market'
-import { registerAccount } from './routes/account'
-import { registerBusiness } from './routes/business'
-import { registerPages } from './routes/pages'
-import { registerContentFiles } from './routes/content'
-import { registerWxSim } from './routes/wxSim'
-import { registerDev, registerUpload, MAX_UPLOAD } from './routes/dev'
+import { FAMILIES, type Family } from './families'
+import { MAX_UPLOAD } from './routes/upload'
 import { appPolicy, inlineScriptHashes } from './lib/csp'
 import { corsOrigins, registerCors } from './lib/cors'
 
@@ -30,6 +25,10 @@ export interface BuildOptions {
   quiet?: boolean
   announcedVersion?: string
   demoPassword?: string
+  /** fills a new store and the store after a dev reset; without it the store starts empty */
+  seed?: Seed
+  /** the endpoint families served (default all of families.ts) */
+  families?: Family[]
   /** serve the dev routes (DEV_ROUTES=1); off unless asked for */
   devRoutes?: boolean
   /** where links in answers point (PUBLIC_ORIGIN); default the scheme of the connection and HOST:PORT */
@@ -60,8 +59,6 @@ declare module 'fastify' {
   }
 }
 
-let endpointsRegistered = false
-
 // the parser's own refusals never pass the hooks below: they carry these themselves
 const PLAIN_ANSWER_HEADERS = [
   "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'", 'X-Frame-Options: DENY',
@@ -87,13 +84,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const dataDir = resolve(opts.dataDir)
   mkdirSync(dataDir, { recursive: true })
   const demoPassword = opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'kovali123'
-  const db = openDb(dataDir, opts.reset, demoPassword)
+  const db = openDb(dataDir, { reset: opts.reset, seed: opts.seed, demoPassword })
   const port = opts.port ?? (Number(process.env.PORT) || 8787)
   const pub = publicOriginOf(opts.publicOrigin ?? process.env.PUBLIC_ORIGIN, process.env.HOST || '127.0.0.1', port)
   const devRoutes = opts.devRoutes ?? process.env.DEV_ROUTES === '1'
   const bodyTimeoutMs = opts.bodyTimeoutMs ?? 5000
   const st: State = {
-    db, dataDir, secret: secretOf(dataDir), demoPassword,
+    db, dataDir, secret: secretOf(dataDir), demoPassword, seed: opts.seed,
     announcedVersion: opts.announcedVersion ?? process.env.ANNOUNCED_VERSION ?? '1.0.6',
     quiet: !!opts.quiet, requests: [], logRequests: opts.logRequests ?? true,
     publicHost: pub.host, publicScheme: pub.scheme,
@@ -226,18 +223,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.code(404).send(envelope(404, '文件不存在'))
   })
 
-  if (!endpointsRegistered) {
-    registerAccount()
-    registerMarket()
-    registerBusiness()
-    registerUpload()
-    endpointsRegistered = true
-  }
-  registerApi(app, st)
-  registerPages(app, st)
-  registerWxSim(app, st)
-  await registerContentFiles(app)
-  if (devRoutes) registerDev(app, st, { port })
+  // each server its own table: tests build many in one process
+  const table = endpointTable(app, st, port)
+  registerApi(table)
+  for (const family of opts.families ?? FAMILIES) if (!family.devOnly || devRoutes) await family.register(table)
 
   const dist = opts.distDir ? resolve(opts.distDir) : undefined
   if (dist && existsSync(join(dist, 'index.html'))) {

@@ -1,5 +1,6 @@
 // Starts the dev server: the built app, the backend stand-in, HTTP and HTTPS on one port.
 import { buildServer } from './app'
+import { seed } from './seed/seed'
 import { certificate, dualServer } from './tls'
 import { resolve } from 'node:path'
 
@@ -11,6 +12,7 @@ const dataDir = process.env.DATA_DIR || '.data'
 const app = await buildServer({
   dataDir,
   reset,
+  seed,
   distDir: resolve(process.env.APP_DIR || 'dist'),
   announcedVersion: process.env.ANNOUNCED_VERSION || '1.0.6',
 })

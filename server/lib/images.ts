@@ -4,8 +4,7 @@
 // rasterised to WebP by sharp, whose work runs on libvips threads, not on the event loop.
 import sharp from 'sharp'
 import { hash32, esc } from './util'
-import { DRAWINGS, type Paint } from './drawings'
-import { CATEGORIES } from '../catalogue-data'
+import { DRAWINGS, TOP_DRAWING, type Paint } from './drawings'
 
 const PROMO = [
   ['#ff5f6d', '#ffc371'], ['#f953c6', '#b91d73'], ['#ff7e5f', '#feb47b'], ['#e53935', '#e35d5b'],
@@ -34,13 +33,10 @@ function mix(hex: string, to: string, t: number): string {
   return '#' + ((ch(16) << 16) | (ch(8) << 8) | ch(0)).toString(16).padStart(6, '0')
 }
 
-const TOP = new Map(CATEGORIES.map((c) => [c.name, c]))
-const CHILD_TOP = new Map(CATEGORIES.flatMap((c) => c.children.map((ch) => [ch.name, c] as const)))
-
 /** The child category whose drawing a label names: a child's own name, or a top category's first child. */
 export function drawingFor(label: string): string | undefined {
   if (DRAWINGS[label]) return label
-  return TOP.get(label)?.children[0].name
+  return TOP_DRAWING.get(label)
 }
 
 /** The goods photo: `child` names the drawing, the key (its base without "-2", "-w", ... for the colour) varies it. */
@@ -125,9 +121,6 @@ export function svgPicture(key: string, label: string, w: number, h: number, chi
   return `<?xml version="1.0" encoding="UTF-8"?>\n${body}`
 }
 
-/** The top category a child belongs to (for tests and the category pictures). */
-export const topOf = (child: string) => CHILD_TOP.get(child)?.name
-
 // ---- rasterising, with a byte-bounded LRU and one render per picture at a time ----
 sharp.cache(false)
 // one libvips thread per picture: with two at a time, rendering never takes more than two cores
@@ -203,5 +196,3 @@ export function webpPicture(key: string, label: string, w: number, h: number, ch
   }
   return p
 }
-
-export const pictureCacheStats = () => ({ entries: done.size, bytes })

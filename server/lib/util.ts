@@ -37,9 +37,6 @@ export function fmtTime(ms: number): string {
   const p = cnParts(ms)
   return `${p.y}-${pad(p.m)}-${pad(p.d)} ${pad(p.H)}:${pad(p.M)}:${pad(p.S)}`
 }
-export function fmtDate(ms: number): string {
-  return fmtTime(ms).slice(0, 10)
-}
 /** Start of the China-time day holding ms. */
 export function dayStart(ms: number): number {
   return Math.floor((ms + CN) / 86400000) * 86400000 - CN

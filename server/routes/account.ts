@@ -1,7 +1,7 @@
 // Accounts: SMS codes, registration, the three logins, passwords, phone change, WeChat and
 // Alipay binding, the profile and account cancellation.
 import { randomBytes, randomInt } from 'node:crypto'
-import { ep, Reply, type Ctx, type UserRow } from '../api'
+import { Reply, type Ctx, type EndpointTable, type UserRow } from '../api'
 import type { DB } from '../db'
 import { fail, str, int, mobile, oneOf, clock, randomCode, yuan, fmtTime, dayStart, monthStart } from '../lib/util'
 import { LIMITS, passwordFailures, reservePasswordCheck, smsByAddress } from '../lib/limits'
@@ -121,7 +121,7 @@ export function profile(c: Ctx, u: UserRow) {
 const CANCELLED = '该手机号已注销，无法再次注册'
 const cancelled = (db: DB, phone: string) => !!db.prepare('SELECT 1 FROM cancelled_phones WHERE mobile = ?').get(phone)
 
-export function registerAccount(): void {
+export function register({ ep }: EndpointTable): void {
   ep('POST', 'passport/sendSmsCaptcha', 'none', (c) => {
     const phone = mobile(c.form.mobile)
     const purpose = String(oneOf(c.form.type ?? '', '验证码类型', ['', 1, 2, 3, 4, 5] as const, ''))

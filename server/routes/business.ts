@@ -1,6 +1,6 @@
 // The user's business (orders, earnings, fans, withdrawals, collections, feedback, invitation)
 // and the content texts (notices, help, agreements, articles, courses, version).
-import { ep, Reply, type Ctx, type UserRow } from '../api'
+import { Reply, type Ctx, type EndpointTable, type UserRow } from '../api'
 import type { DB } from '../db'
 import { fail, str, int, oneOf, clock, yuan, toFen, fmtTime, dayStart, monthStart, cnParts } from '../lib/util'
 import { earnings, profile } from './account'
@@ -104,7 +104,7 @@ export function creditSettlement(db: DB, uid: number, fen: number, at: number, r
   })()
 }
 
-export function registerBusiness(): void {
+export function register({ ep }: EndpointTable): void {
   // ---- orders ----
   ep('GET', 'order/list', 'user', (c) => {
     const platform = oneOf(c.p.platform ?? '', '订单分类', ['', 1, 2, 3] as const, '')

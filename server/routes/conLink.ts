@@ -1,20 +1,15 @@
 // Link conversion: every goods link or password of the catalogue found in a pasted text
 // (Taobao passwords and item links, JD item links, Pinduoduo item links, and this server's
 // own short links) becomes the user's own promotion text. Texts it cannot place are counted.
-import { Reply, type Ctx } from '../api'
+import { Reply, type Ctx, type EndpointTable } from '../api'
 import { fail, str, yuan, randomCode, clock } from '../lib/util'
-import { render, shortLink, shareOf } from './market'
+import { itemOf, render, shortLink, shareOf, type ItemRow, type Market } from '../lib/items'
 
-type Market = 'tb' | 'jd' | 'pdd'
-interface ItemRow { market: Market; item_id: string; cate_id: number; title: string; price_fen: number; sales: number; rate: number; raw: string }
 interface Found { market: Market; id: string }
 
 const MAX_TOKENS = 20
 // a Taobao password between currency marks, or an address (with or without a scheme)
 const TOKEN = /[￥¥$€]([A-Za-z0-9]{6,20})[￥¥$€]|(?:https?:)?\/\/[^\s，。“”"'<>]+|\b(?:item\.(?:m\.)?jd\.com|item\.taobao\.com|detail\.tmall\.com|mobile\.yangkeduo\.com)\/[^\s，。“”"'<>]*/gi
-
-const itemOf = (c: Ctx, market: Market, id: string) =>
-  c.db.prepare('SELECT * FROM items WHERE market = ? AND item_id = ?').get(market, id) as ItemRow | undefined
 
 /** What an address points at: the market from its host or path, the id from its query or path. */
 function placeAddress(target: string): Found | undefined {
@@ -99,4 +94,8 @@ export function conLink(c: Ctx): Reply {
     { long_coupon_tpwd: out.join('\n\n'), item_id: first!.item_id, market: first!.market, success_count: out.length, fail_count: failed },
     '转链成功',
   )
+}
+
+export function register({ ep }: EndpointTable): void {
+  ep('POST', 'user/conLink', 'user', conLink)
 }

@@ -1,53 +1,11 @@
-// Upload endpoint and the dev-only routes for tests and demos.
-import type { FastifyInstance } from 'fastify'
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { ep, Reply, type State } from '../api'
-import { fail, clock, obj, mobile, BizError } from '../lib/util'
+// The dev-only routes for tests and demos (served with DEV_ROUTES=1).
+import type { EndpointTable, State } from '../api'
+import { clock, obj, mobile, BizError } from '../lib/util'
 import { sha256 } from '../lib/password'
 import { lastSms } from './account'
 import { creditSettlement } from './business'
 import { reseed } from '../db'
 import { resetLimits } from '../lib/limits'
-
-export const MAX_UPLOAD = 2 * 1024 * 1024
-
-function sniff(b: Buffer): { ext: string; mime: string } | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' }
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' }
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
-  return null
-}
-
-export function registerUpload(): void {
-  ep('POST', 'upload/image', 'user', async (c) => {
-    if (!c.req.isMultipart()) fail('请选择要上传的图片')
-    const part = await c.req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 } })
-    if (!part) fail('请选择要上传的图片')
-    const p = part as NonNullable<typeof part>
-    if (p.fieldname !== 'iFile') fail('图片字段应为iFile')
-    let buf: Buffer
-    try {
-      buf = await p.toBuffer()
-    } catch (e) {
-      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail('图片不能超过2MB')
-      throw e
-    }
-    if (!buf.length) fail('图片内容为空')
-    const kind = sniff(buf) ?? fail('只能上传图片文件（jpg、png、gif、webp）')
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    const dir = join(c.st.dataDir, 'uploads')
-    mkdirSync(dir, { recursive: true })
-    writeFileSync(join(dir, name), buf)
-    const id = Number(
-      c.db.prepare('INSERT INTO uploads(user_id, file_name, mime, size, create_ms) VALUES (?, ?, ?, ?, ?)').run(c.me().id, name, kind.mime, buf.length, clock.now()).lastInsertRowid,
-    )
-    const url = `${c.origin}/uploads/${name}`
-    return new Reply({ file_id: id, fileInfo: { file_id: id, file_path: url, preview_url: url } }, '上传成功')
-  })
-}
 
 /** One simulated WeChat share as the app reported it. */
 export interface WechatShare {
@@ -116,7 +74,10 @@ export function plainPath(url: string): string {
 /** The authority of an absolute-form request line, when the line has one. */
 const authorityOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url)?.[1]
 
-export function registerDev(app: FastifyInstance, st: State, opts: { port: number }): void {
+/** Served only when the server is asked for its dev routes. */
+export const devOnly = true
+
+export function register({ app, st, port }: EndpointTable): void {
   const db = st.db
   // Keyed on the route that matched and on the path however it is spelled (encoded, doubled
   // slashes, dot segments, upper case, absolute form), never on the raw address alone.
@@ -124,7 +85,7 @@ export function registerDev(app: FastifyInstance, st: State, opts: { port: numbe
     const route = String(req.routeOptions?.url ?? '').toLowerCase()
     if (!route.startsWith('/dev/') && !plainPath(req.raw.url ?? '').startsWith('/dev/')) return
     const authority = authorityOf(req.raw.url ?? '')
-    const allowed = devRequestAllowed(req.ip, req.headers.host, st, opts.port) && (authority === undefined || devRequestAllowed(req.ip, authority, st, opts.port))
+    const allowed = devRequestAllowed(req.ip, req.headers.host, st, port) && (authority === undefined || devRequestAllowed(req.ip, authority, st, port))
     if (!allowed) {
       return reply.code(403).type('application/json; charset=utf-8').send({ status: 403, message: '开发接口仅限本机访问' })
     }
@@ -146,7 +107,7 @@ export function registerDev(app: FastifyInstance, st: State, opts: { port: numbe
     return code ? { status: 200, code } : bad('该手机号没有验证码')
   }))
   app.post('/dev/reset', wrap(() => {
-    reseed(db, st.demoPassword)
+    reseed(db, st.seed, st.demoPassword)
     resetLimits()
     clock.setOffset(0)
     st.requests.length = 0

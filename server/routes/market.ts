@@ -1,25 +1,10 @@
 // Catalogue, lists, search, activities, banners, marketplace authorization and promotion links.
-import { ep, Reply, type Ctx, type UserRow } from '../api'
+import { Reply, type Ctx, type EndpointTable } from '../api'
 import { fail, int, str, oneOf, yuan, randomCode, hash32, rng, clock } from '../lib/util'
+import { itemOf, render, shareOf, shortLink, type ItemRow, type Market } from '../lib/items'
 import { createHmac } from 'node:crypto'
-import { conLink } from './conLink'
-
-type Market = 'tb' | 'jd' | 'pdd'
-interface ItemRow { market: Market; item_id: string; cate_id: number; title: string; price_fen: number; sales: number; rate: number; raw: string }
 
 export const PAGE = { tb: 20, jd: 15, pdd: 10 } as const
-
-/** The user's share of the commission, by level. */
-export const shareOf = (u: UserRow | null) => [0.5, 0.6, 0.7][u?.level ?? 0] ?? 0.5
-
-export function render(c: Ctx, row: ItemRow, search = false): Record<string, unknown> {
-  const raw = JSON.parse(row.raw) as Record<string, unknown>
-  const rebate = yuan(Math.round(((row.price_fen * row.rate) / 100) * shareOf(c.user)))
-  raw.rebate = rebate
-  // search answers give the Taobao rate in hundredths of a percent, the lists in percent
-  if (row.market === 'tb') raw.commission_rate = search ? String(Math.round(row.rate * 100)) : row.rate.toFixed(2)
-  return raw
-}
 
 const page = (c: Ctx) => int(c.p.page, 'page', { def: 1, min: 1, max: 10000, label: '页码' })
 function list(c: Ctx, market: Market, where: string, args: unknown[], order: string, size: number, search = false) {
@@ -86,13 +71,7 @@ function recommendIds(c: Ctx, device: string): string[] {
 }
 
 // ---- promotion links ----
-export function shortLink(c: Ctx, kind: string, target: string): string {
-  const code = randomCode(8)
-  c.db.prepare('INSERT INTO links(code, kind, target, user_id, create_ms) VALUES (?, ?, ?, ?, ?)').run(code, kind, target, c.user?.id ?? 0, clock.now())
-  return `${c.origin}/s/${code}`
-}
 const linkType = (c: Ctx) => oneOf(c.p.type ?? 1, '链接类型', [1, 2] as const)
-const itemOf = (c: Ctx, market: Market, id: string) => c.db.prepare('SELECT * FROM items WHERE market = ? AND item_id = ?').get(market, id) as ItemRow | undefined
 const gone = () => fail('商品不存在或已下架')
 
 export function pddSig(secret: string, uid: number): string {
@@ -105,7 +84,7 @@ function activityByKey(c: Ctx, market: 'jd' | 'pdd', key: string): Activity {
   return a || fail('活动不存在或已结束')
 }
 
-export function registerMarket(): void {
+export function register({ ep }: EndpointTable): void {
   ep('GET', 'category/list', 'none', (c) => ({ list: categories(c) }))
 
   // lists and searches
@@ -233,8 +212,6 @@ export function registerMarket(): void {
     return { resource_url_response: { single_url_list: { mobile_url: c.origin + target, mobile_short_url: shortLink(c, 'pdd', target) } } }
   })
 
-  // link conversion: pasted links and passwords of the three marketplaces (routes/conLink.ts)
-  ep('POST', 'user/conLink', 'user', conLink)
   ep('GET', 'help/share', 'none', (c) => ({ info: { content: JSON.parse((c.db.prepare("SELECT value FROM meta WHERE key = 'share_rule'").get() as { value: string }).value) } }))
 
   // the user's earning on a goods, for the detail page

@@ -1,11 +1,11 @@
 // Pages of the dev simulation outside the app: marketplace landing pages, short links, the
 // Taobao OAuth stand-in, Pinduoduo registration, the share site, invitation, suggestions,
 // generated pictures, uploaded files and the update package.
-import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify'
+import type { FastifyRequest, FastifyReply } from 'fastify'
 import { createReadStream, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { timingSafeEqual } from 'node:crypto'
-import type { State } from '../api'
+import type { EndpointTable } from '../api'
 import { hostOf, schemeOf, fill } from '../api'
 import { esc, obj, clock, str, BizError } from '../lib/util'
 import { svgPicture, webpPicture } from '../lib/images'
@@ -28,7 +28,7 @@ const html = (reply: FastifyReply, req: FastifyRequest, text: string) =>
 
 const MARKET_NAME: Record<string, string> = { taobao: '淘宝', tb: '淘宝', jd: '京东', pdd: '拼多多' }
 
-export function registerPages(app: FastifyInstance, st: State): void {
+export function register({ app, st }: EndpointTable): void {
   const db = st.db
   const item = (market: string, id: string) => db.prepare('SELECT title, price_fen, raw FROM items WHERE market = ? AND item_id = ?').get(market, id) as
     | { title: string; price_fen: number; raw: string }

@@ -2,9 +2,8 @@
 // with this server's secret, so that the account endpoints can tell an id it issued from one a
 // client made up. Served whenever the dev server runs (not a dev route): the dev simulation
 // build logs in through it from a phone as well as from this machine.
-import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { State } from '../api'
+import type { EndpointTable } from '../api'
 import { obj } from '../lib/util'
 
 const OPEN_ID = /^sim-wx-([0-9a-f]{24})-([0-9a-f]{32})$/
@@ -23,7 +22,7 @@ export function simOpenIdIssued(secret: string, openId: string): boolean {
   return !!m && timingSafeEqual(Buffer.from(m[2]), Buffer.from(signature(secret, m[1])))
 }
 
-export function registerWxSim(app: FastifyInstance, st: State): void {
+export function register({ app, st }: EndpointTable): void {
   // The WeChat login step: the browser's stored user comes back when this server issued it,
   // anything else (none yet, another server's, made up) gets a new user.
   app.post('/sim/weixin/login', async (req, reply) => {

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../app'
+import { seed } from '../seed/seed'
 
 /** Headers of a request from this machine to this server (what the dev routes ask for). */
 export const LOCAL = { host: '127.0.0.1:8787' }
@@ -12,7 +13,7 @@ export const LOCAL = { host: '127.0.0.1:8787' }
 export interface Env { app: FastifyInstance; dir: string; close(): Promise<void> }
 
 export async function startServer(dir = mkdtempSync(join(tmpdir(), 'kovali-')), reset = false, opts: Partial<BuildOptions> = {}): Promise<Env> {
-  const app = await buildServer({ dataDir: dir, quiet: true, reset, demoPassword: 'kovali123', devRoutes: true, port: 8787, publicOrigin: '', ...opts })
+  const app = await buildServer({ dataDir: dir, quiet: true, reset, seed, demoPassword: 'kovali123', devRoutes: true, port: 8787, publicOrigin: '', ...opts })
   return { app, dir, close: async () => void (await app.close()) }
 }
 /** A port free right now on 127.0.0.1, for a server that must know its port before it listens. */

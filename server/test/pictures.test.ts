@@ -8,6 +8,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { seed } from '../seed/seed'
+import { CATEGORIES } from '../seed/catalogue-data'
+import { DRAWINGS, TOP_DRAWING } from '../lib/drawings'
 import { api, removeDir } from './helpers'
 
 let app: FastifyInstance
@@ -19,7 +22,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), `<!doctype html><script type="module" src="/assets/index-Bq3xZ9aK.js"></script>${'<!-- - -->'.repeat(200)}`)
   writeFileSync(join(dist, 'assets', 'index-Bq3xZ9aK.js'), script)
-  app = await buildServer({ dataDir: join(dir, 'data'), distDir: dist, quiet: true, demoPassword: 'kovali123' })
+  app = await buildServer({ dataDir: join(dir, 'data'), distDir: dist, quiet: true, seed, demoPassword: 'kovali123' })
 })
 afterAll(async () => {
   await app.close()
@@ -51,6 +54,13 @@ describe('goods pictures', () => {
     // a stored collection labels its picture "收藏": the goods' own category still decides the drawing
     const svg = (label: string) => get(`/img/pic/tb-${a.item_id}.svg?t=${encodeURIComponent(label)}&w=200&h=200`).then((r) => r.body)
     expect(await svg('收藏')).toBe(await svg('键盘'))
+  })
+
+  it('have a drawing for every seeded category, a top category showing its first child', () => {
+    for (const top of CATEGORIES) {
+      expect(TOP_DRAWING.get(top.name), top.name).toBe(top.children[0].name)
+      for (const child of top.children) expect(DRAWINGS[child.name], child.name).toBeTypeOf('function')
+    }
   })
 
   it('keep the older .svg addresses working, with the label escaped', async () => {

@@ -157,7 +157,8 @@ describe('phone change and cancellation', () => {
   it('a data folder made before cancelled phones were kept gets the table on start', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kovali-old-'))
     const first = await startServer(dir)
-    first.app.devState.db.exec('DROP TABLE cancelled_phones')
+    // as such a folder was: the table missing and no schema version recorded
+    first.app.devState.db.exec('DROP TABLE cancelled_phones; PRAGMA user_version = 0')
     await first.close()
     const again = await startServer(dir)
     try {

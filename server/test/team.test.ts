@@ -1,7 +1,7 @@
 // Fans and team, collections and order retrieval, as the user-centre pages read them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, login, removeDir, simOpenId, snapshot, startServer, type Env } from './helpers'
-import { UNCLAIMED_ORDERS } from '../seed-team'
+import { UNCLAIMED_ORDERS } from '../seed/seed-team'
 import { decodeCollection } from '../../src/pages/user/funList/components/collectionEntries'
 
 let env: Env

@@ -1,8 +1,8 @@
 // Seed for the fans, collections and order-retrieval journeys: the demo user's collections hold
 // the whole goods record the detail page stores (pictures, buy link, shop, sales), and a few
 // Taobao orders belong to nobody yet, for order retrieval to find.
-import type { DB } from './db'
-import { clock, fmtTime } from './lib/util'
+import type { DB } from '../db'
+import { clock, fmtTime } from '../lib/util'
 
 /** Taobao order numbers of orders no user owns yet (order retrieval finds them). */
 export const UNCLAIMED_ORDERS = ['3698521470012345678', '3698521470012345679']

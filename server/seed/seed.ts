@@ -2,20 +2,16 @@
 // quirks), the content texts, and a demo account with a team, orders and balance.
 // Addresses inside stored records use the placeholders @HOST@ and @SCHEME@, filled from the
 // request at answer time, so that the data works on any port.
-import type { DB } from './db'
+import type { DB } from '../db'
 import { CATEGORIES, BRANDS, ADJ, TAILS, SHOPS, ZONES, HC_CLASSES } from './catalogue-data'
-import { rng, clock, fmtTime, dayStart } from './lib/util'
-import { hashPasswordSync } from './lib/password'
+import { rng, clock, fmtTime, dayStart } from '../lib/util'
+import { hashPasswordSync } from '../lib/password'
 import { seedTeam } from './seed-team'
 import { seedContent } from './seed-content'
 import { seedCircle } from './seed-circle'
+import { H, pic, picAbs } from './pictures'
 
 export const DEMO_MOBILE = '13800000000'
-const H = '@HOST@'
-// goods pictures at the card's size (about 170 CSS px at DPR 2-3); the detail carousel's at 750
-const pic = (key: string, label: string, w = 360, h = w) =>
-  `//${H}/img/pic/${key}.webp?t=${encodeURIComponent(label)}&w=${w}&h=${h}`
-export const picAbs = (key: string, label: string, w = 360, h = w) => `@SCHEME@:` + pic(key, label, w, h)
 
 export function seed(db: DB, demoPassword: string): void {
   const now = clock.now()

@@ -1,7 +1,7 @@
 // Content seed beyond the first-start catalogue: fuller articles with pictures and the
 // tutorial video in the courses. Runs inside the first-start seed, after the content rows exist.
-import type { DB } from './db'
-import { picAbs } from './seed'
+import type { DB } from '../db'
+import { picAbs } from './pictures'
 
 export const TUTORIAL_VIDEO = '@SCHEME@://@HOST@/media/tutorial.webm'
 

@@ -1,6 +1,6 @@
 // The fields the marketplace item page reads (shop scores, descriptions, coupon use times) and
 // the fan circle's materials: every item with several pictures is a share material.
-import type { DB } from './db'
+import type { DB } from '../db'
 
 const sized = (url: string, suffix: string) => url.replace(/(\/img\/pic\/[^.?]+)\.webp\?/, `$1${suffix}.webp?`).replace(/w=\d+&h=\d+/, 'w=750&h=750')
 const score = (n: number, k: number) => (4.5 + ((n * 7 + k * 3) % 6) / 10).toFixed(1)
