@@ -5,7 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 
 const PASSWORD = 'kovali-fans-1'
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kovali123' }
-// seeded, owned by nobody (server/seed-team.ts)
+// seeded, owned by nobody (server/seed/seed-team.ts)
 const UNCLAIMED = '3698521470012345679'
 
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible .van-dialog__confirm').click()

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['import circles', 'node', ['scripts/check-circles.mjs']],
   ['unit, page and dev server tests', 'npx', ['vitest', 'run']],
   ['phone projects', 'node', ['scripts/check-native.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
