@@ -7,12 +7,10 @@ import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
 import { installDevHook } from '@/app/devHook'
 import { devSimulation } from '@/config/settings'
-import { openLink } from '@/app/deepLink'
 import { hideSplashWhenDrawn } from '@/app/splash'
-import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
+import { loadPullRefresh } from '@/runtime/lazyKit'
 import { earlySettled } from '@/request/early'
 import { whenPicturesShown } from '@/composables/pictureGate'
-import { startOfflineShell } from '@/offline/register'
 import './styles/base.css'
 
 if (devSimulation) installDevHook(platform)
@@ -36,14 +34,16 @@ const stored = lastHomeScreen()
 const waitMs = stored.hot?.length || stored.banner?.length ? 0 : EARLY_WAIT_MS
 // The mount runs as a task of its own, also when the answers were in before the scripts:
 // evaluating the scripts and rendering the first screen in one go is the page's longest task.
-// the entry page's chunk is already on its way (preloaded by index.html): it is taken up beside the answers
+// the entry page's chunk and its pull-to-refresh are already on their way (preloaded by
+// index.html): they are taken up beside the answers
 const onHome = !location.hash.replace(/^#\/?/, '').split('?')[0] || location.hash.startsWith('#/pages/index/index')
-void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? pageTable.load(pageTable.entry).catch(() => {}) : undefined])
+void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? Promise.all([pageTable.load(pageTable.entry).catch(() => {}), loadPullRefresh()]) : undefined])
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => {
     stack.start()
     app.mount('#app')
-    platform.app.onUrlOpen((url) => openLink(url, stack))
+    // links are rare: their code comes with the first
+    platform.app.onUrlOpen((url) => void import('@/app/deepLink').then((m) => m.openLink(url, stack)))
     hideSplashWhenDrawn(stack, () => void platform.splash.hide())
     prefetchLater()
   })
@@ -55,10 +55,12 @@ function prefetchLater() {
   if (!import.meta.env.PROD || !/^https?:$/.test(location.protocol)) return
   const prefetch = () =>
     void whenPicturesShown()
-      .then(() => {
+      // what runs once the first screen is complete is no part of the main script
+      .then(() => Promise.all([import('@/offline/register'), import('@/runtime/prefetch')]))
+      .then(([shell, next]) => {
         // the first screen is complete: its pictures are the ones the offline shell keeps
-        startOfflineShell()
-        return prefetchPagesWhenIdle()
+        shell.startOfflineShell()
+        return next.prefetchPagesWhenIdle()
       })
       .then((hinted) => (hinted ? pageTable.load('pages/goods/detail').then(() => {}) : undefined))
       .catch(() => {})

@@ -1,6 +1,5 @@
 // The app object's launch and show hooks.
 import { platform } from '@/platform'
-import { openTappedReminders } from '@/module/couponReminder'
 
 export function updateManager(): void {
   const updater = platform.updater
@@ -18,7 +17,8 @@ export function updateManager(): void {
 export function onLaunch(): void {
   updateManager()
   void platform.orientation.lockPortrait()
-  openTappedReminders()
+  // the reminders' code (dates, figures, the detail opener) stays out of the main script
+  void import('@/module/couponReminder').then((m) => m.openTappedReminders())
 }
 
 let unsubscribeNetwork: (() => void) | null = null
