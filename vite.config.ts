@@ -222,8 +222,14 @@ function compileHints(): Plugin {
   }
 }
 
+// `npm run dev` (scripts/dev.mjs) starts the dev server beside Vite and names it here: the
+// backend's paths go to it, so the hot-reloaded app runs against real answers and pictures.
+const DEV_BACKEND = process.env.KOVALI_DEV_BACKEND
+const BACKEND_PATHS = ['/index.php', '/img/', '/uploads/', '/market/', '/share/', '/s/', '/invite', '/download/', '/sug', '/dev/']
+
 export default defineConfig({
   base: './',
+  server: DEV_BACKEND ? { proxy: Object.fromEntries(BACKEND_PATHS.map((p) => [p, { target: DEV_BACKEND, xfwd: true }])) } : {},
   plugins: [
     vue(),
     // Vant is imported per component: only what a page uses lands in its chunk.
