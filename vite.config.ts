@@ -41,13 +41,9 @@ type Bundle = Rollup.OutputBundle
 type Meta = { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }
 const posix = (id: string | null | undefined) => (id ?? '').split('\\').join('/')
 
-/** The chunk whose module is the file ending in `suffix` (or that holds it, for a shared module). */
+/** The chunk whose module is the file ending in `suffix`. */
 function chunkOf(bundle: Bundle, suffix: string): Rollup.OutputChunk | undefined {
-  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-  return (
-    chunks.find((c) => posix(c.facadeModuleId).endsWith(suffix)) ??
-    chunks.find((c) => !c.isEntry && Object.keys(c.modules).some((id) => posix(id).endsWith(suffix)))
-  )
+  return Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && posix(c.facadeModuleId).endsWith(suffix))
 }
 
 /** `name` and the chunks it imports, into `into`; those in `skip` and below them are left out. */
@@ -59,10 +55,9 @@ function walkChunks(bundle: Bundle, name: string, into: Set<string>, skip?: Set<
   return into
 }
 
-// The home tab's page and its pull-to-refresh (src/runtime/lazyKit.ts): the first screen's own
-// files beyond the main script, preloaded by index.html and kept by the offline shell.
+// The home tab's page: the first screen's own files beyond the main script, preloaded by
+// index.html and kept by the offline shell.
 const HOME_PAGE = '/src/pages/index/index.vue'
-const HOME_PARTS = [HOME_PAGE, '/vant/es/pull-refresh/index.mjs']
 
 function entryFiles(bundle: Bundle): Set<string> {
   const entry = new Set<string>()
@@ -73,11 +68,8 @@ function entryFiles(bundle: Bundle): Set<string> {
 /** The main script's files and the home tab's own. */
 function startFiles(bundle: Bundle): Set<string> {
   const files = entryFiles(bundle)
-  for (const part of HOME_PARTS) {
-    const c = chunkOf(bundle, part)
-    if (c) walkChunks(bundle, c.fileName, files)
-  }
-  return files
+  const home = chunkOf(bundle, HOME_PAGE)
+  return home ? walkChunks(bundle, home.fileName, files) : files
 }
 
 /** The chunks' files with the styles they bring. */
@@ -126,8 +118,8 @@ function pageChunkList(): Plugin {
   }
 }
 
-// The home tab's own files (its page and its pull-to-refresh) beyond the main script,
-// preloaded by index.html: they stream in beside the main script instead of after it.
+// The home tab's chunk (the entry page) and what it imports beyond the main script, preloaded
+// by index.html: it streams in beside the main script instead of after it.
 function entryPagePreload(): Plugin {
   return {
     name: 'kovali-entry-page-preload',
@@ -136,13 +128,9 @@ function entryPagePreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle || !chunkOf(bundle, HOME_PAGE)) return html
-        const entry = entryFiles(bundle)
-        const mine = new Set<string>()
-        for (const part of HOME_PARTS) {
-          const c = chunkOf(bundle, part)
-          if (c) walkChunks(bundle, c.fileName, mine, entry)
-        }
+        const home = bundle && chunkOf(bundle, HOME_PAGE)
+        if (!bundle || !home) return html
+        const mine = walkChunks(bundle, home.fileName, new Set(), entryFiles(bundle))
         const tags: string[] = []
         for (const name of mine) {
           tags.push(`<link rel="modulepreload" crossorigin href="./${name}">`)

@@ -18,9 +18,6 @@ declare module 'vant/es/empty/index.mjs' {
 declare module 'vant/es/image-preview/index.mjs' {
   export { showImagePreview } from 'vant'
 }
-declare module 'vant/es/pull-refresh/index.mjs' {
-  export { PullRefresh } from 'vant'
-}
 declare module 'vant/es/icon/index.mjs' {
   export { Icon } from 'vant'
 }

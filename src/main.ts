@@ -8,7 +8,6 @@ import { connectClient } from '@/app/session'
 import { installDevHook } from '@/app/devHook'
 import { devSimulation } from '@/config/settings'
 import { hideSplashWhenDrawn } from '@/app/splash'
-import { loadPullRefresh } from '@/runtime/lazyKit'
 import { earlySettled } from '@/request/early'
 import { whenPicturesShown } from '@/composables/pictureGate'
 import './styles/base.css'
@@ -34,10 +33,9 @@ const stored = lastHomeScreen()
 const waitMs = stored.hot?.length || stored.banner?.length ? 0 : EARLY_WAIT_MS
 // The mount runs as a task of its own, also when the answers were in before the scripts:
 // evaluating the scripts and rendering the first screen in one go is the page's longest task.
-// the entry page's chunk and its pull-to-refresh are already on their way (preloaded by
-// index.html): they are taken up beside the answers
+// the entry page's chunk is already on its way (preloaded by index.html): it is taken up beside the answers
 const onHome = !location.hash.replace(/^#\/?/, '').split('?')[0] || location.hash.startsWith('#/pages/index/index')
-void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? Promise.all([pageTable.load(pageTable.entry).catch(() => {}), loadPullRefresh()]) : undefined])
+void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? pageTable.load(pageTable.entry).catch(() => {}) : undefined])
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => {
     stack.start()

@@ -17,8 +17,9 @@ export function updateManager(): void {
 export function onLaunch(): void {
   updateManager()
   void platform.orientation.lockPortrait()
-  // the reminders' code (dates, figures, the detail opener) stays out of the main script
-  void import('@/module/couponReminder').then((m) => m.openTappedReminders())
+  // only a device that shows notices has taps to follow; the reminders' code (dates, figures,
+  // the detail opener) stays out of the main script and of the web's start
+  if (platform.notifications.available()) void import('@/module/couponReminder').then((m) => m.openTappedReminders())
 }
 
 let unsubscribeNetwork: (() => void) | null = null
