@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { cspMeta } from './server/lib/csp-vite'
+import { cspMeta } from './server/lib/csp-vite.ts'
 import { createHash } from 'node:crypto'
+import { gzipSync } from 'node:zlib'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 // The early script (public/early.js) learns the service address the build was made for. A
 // build writes it into index.html, so its requests leave as soon as the page is parsed instead
@@ -36,10 +37,59 @@ function earlyService(): Plugin {
   }
 }
 
-// What the next tap most likely opens (the other tab pages and the goods detail): their chunks
-// (script and style) outside the entry's own files, for the runtime to prefetch once the first
-// screen is complete (src/runtime/prefetch.ts). Other pages load when opened.
-const NEXT_TAP = ['pages/categoryindex/index', 'pages/college/index', 'pages/fanCircle/newCircle', 'pages/user/index', 'pages/goods/detail']
+type Bundle = Rollup.OutputBundle
+type Meta = { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }
+const posix = (id: string | null | undefined) => (id ?? '').split('\\').join('/')
+
+/** The chunk whose module is the file ending in `suffix`. */
+function chunkOf(bundle: Bundle, suffix: string): Rollup.OutputChunk | undefined {
+  return Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && posix(c.facadeModuleId).endsWith(suffix))
+}
+
+/** `name` and the chunks it imports, into `into`; those in `skip` and below them are left out. */
+function walkChunks(bundle: Bundle, name: string, into: Set<string>, skip?: Set<string>): Set<string> {
+  if (into.has(name) || skip?.has(name)) return into
+  into.add(name)
+  const c = bundle[name]
+  if (c?.type === 'chunk') c.imports.forEach((i) => walkChunks(bundle, i, into, skip))
+  return into
+}
+
+// The home tab's page: the first screen's own files beyond the main script, preloaded by
+// index.html and kept by the offline shell.
+const HOME_PAGE = '/src/pages/index/index.vue'
+
+function entryFiles(bundle: Bundle): Set<string> {
+  const entry = new Set<string>()
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walkChunks(bundle, c.fileName, entry)
+  return entry
+}
+
+/** The main script's files and the home tab's own. */
+function startFiles(bundle: Bundle): Set<string> {
+  const files = entryFiles(bundle)
+  const home = chunkOf(bundle, HOME_PAGE)
+  return home ? walkChunks(bundle, home.fileName, files) : files
+}
+
+/** The chunks' files with the styles they bring. */
+function withStyles(bundle: Bundle, chunks: Iterable<string>, assets = false): string[] {
+  const files = new Set<string>()
+  for (const name of chunks) {
+    files.add(name)
+    const meta = (bundle[name] as Meta | undefined)?.viteMetadata
+    for (const f of [...(meta?.importedCss ?? []), ...(assets ? (meta?.importedAssets ?? []) : [])]) files.add(f)
+  }
+  return [...files]
+}
+
+// What the next tap most likely opens, likeliest first (the goods detail the first screen leads
+// to, then the other tab pages): their chunks (script and style) outside the start's own files,
+// for the runtime to prefetch once the first screen is complete (src/runtime/prefetch.ts). A
+// page whose files would take the list past the budget is left to load when opened, as every
+// other page does.
+const NEXT_TAP = ['pages/goods/detail', 'pages/user/index', 'pages/categoryindex/index', 'pages/college/index', 'pages/fanCircle/newCircle']
+const PREFETCH_BUDGET_GZ = 30 * 1024
 function pageChunkList(): Plugin {
   return {
     name: 'kovali-page-chunks',
@@ -47,31 +97,23 @@ function pageChunkList(): Plugin {
     // after Vite's style plugin, which drops the script files of chunks that hold only style
     enforce: 'post',
     generateBundle(_opts, bundle) {
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-      const walk = (name: string, into: Set<string>, skip?: Set<string>) => {
-        if (into.has(name) || skip?.has(name)) return
-        into.add(name)
-        const c = bundle[name]
-        if (c?.type === 'chunk') c.imports.forEach((i) => walk(i, into, skip))
+      const start = startFiles(bundle)
+      const gz = (f: string) => {
+        const a = bundle[f]
+        return a ? gzipSync(a.type === 'chunk' ? a.code : a.source).length : 0
       }
-      const first = new Set<string>()
-      chunks.filter((c) => c.type === 'chunk' && c.isEntry).forEach((c) => walk(c.fileName, first))
-      // the home tab's own files come with the first screen (index.html preloads them)
-      const home = chunks.find((c) => c.type === 'chunk' && (c.facadeModuleId ?? '').split('\\').join('/').endsWith('/src/pages/index/index.vue'))
-      if (home) walk(home.fileName, first)
-      const next = new Set<string>()
-      for (const c of chunks) {
-        if (c.type !== 'chunk' || !c.facadeModuleId) continue
-        const id = c.facadeModuleId.split('\\').join('/')
-        if (NEXT_TAP.some((p) => id.endsWith('/src/' + p + '.vue'))) walk(c.fileName, next, first)
+      const listed = new Set<string>()
+      let bytes = 0
+      for (const page of NEXT_TAP) {
+        const c = chunkOf(bundle, '/src/' + page + '.vue')
+        if (!c) continue
+        const files = withStyles(bundle, walkChunks(bundle, c.fileName, new Set(), start)).filter((f) => !listed.has(f))
+        const more = files.reduce((n, f) => n + gz(f), 0)
+        if (bytes + more > PREFETCH_BUDGET_GZ) continue
+        bytes += more
+        files.forEach((f) => listed.add(f))
       }
-      const files = new Set<string>()
-      for (const name of next) {
-        files.add(name)
-        const c = bundle[name] as { viteMetadata?: { importedCss: Set<string> } } | undefined
-        for (const css of c?.viteMetadata?.importedCss ?? []) files.add(css)
-      }
-      this.emitFile({ type: 'asset', fileName: 'assets/page-chunks.json', source: JSON.stringify([...files].sort()) })
+      this.emitFile({ type: 'asset', fileName: 'assets/page-chunks.json', source: JSON.stringify([...listed].sort()) })
     },
   }
 }
@@ -86,26 +128,13 @@ function entryPagePreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.type === 'chunk' && (c.facadeModuleId ?? '').split('\\').join('/').endsWith('/src/pages/index/index.vue'))
-        const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry)
-        if (!page || page.type !== 'chunk' || !entry || entry.type !== 'chunk') return html
-        const inEntry = new Set<string>()
-        const walk = (name: string, into: Set<string>, skip?: Set<string>) => {
-          if (into.has(name) || skip?.has(name)) return
-          into.add(name)
-          const c = bundle[name]
-          if (c?.type === 'chunk') c.imports.forEach((i) => walk(i, into, skip))
-        }
-        walk(entry.fileName, inEntry)
-        const mine = new Set<string>()
-        walk(page.fileName, mine, inEntry)
+        const home = bundle && chunkOf(bundle, HOME_PAGE)
+        if (!bundle || !home) return html
+        const mine = walkChunks(bundle, home.fileName, new Set(), entryFiles(bundle))
         const tags: string[] = []
         for (const name of mine) {
           tags.push(`<link rel="modulepreload" crossorigin href="./${name}">`)
-          const css = (bundle[name] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
-          for (const f of css) tags.push(`<link rel="preload" as="style" crossorigin href="./${f}">`)
+          for (const f of (bundle[name] as Meta).viteMetadata?.importedCss ?? []) tags.push(`<link rel="preload" as="style" crossorigin href="./${f}">`)
         }
         return html.replace('</head>', () => '  ' + tags.join('\n    ') + '\n  </head>')
       },
@@ -114,31 +143,14 @@ function entryPagePreload(): Plugin {
 }
 
 // The mobile web's offline shell (src/offline/shell.sw.js as sw.js): the page, the main script
-// and the home tab's files with their styles and fonts, kept at install under the build's version.
+// and the home tab's own files with their styles and fonts, kept at install under the build's version.
 function offlineShell(): Plugin {
   return {
     name: 'kovali-offline-shell',
     apply: 'build',
     enforce: 'post',
     generateBundle(_opts, bundle) {
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-      const first = new Set<string>()
-      const walk = (name: string) => {
-        if (first.has(name)) return
-        first.add(name)
-        const c = bundle[name]
-        if (c?.type === 'chunk') c.imports.forEach(walk)
-      }
-      for (const c of chunks) {
-        const id = (c.type === 'chunk' && c.facadeModuleId ? c.facadeModuleId : '').split('\\').join('/')
-        if (c.type === 'chunk' && (c.isEntry || id.endsWith('/src/pages/index/index.vue'))) walk(c.fileName)
-      }
-      const files = new Set<string>()
-      for (const name of first) {
-        files.add(name)
-        const meta = (bundle[name] as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }).viteMetadata
-        for (const f of [...(meta?.importedCss ?? []), ...(meta?.importedAssets ?? [])]) files.add(f)
-      }
+      const files = new Set(withStyles(bundle, startFiles(bundle), true))
       // the fonts and pictures the kept styles name
       for (const f of Object.keys(bundle)) if (/^assets\/.*\.(woff2?|ttf)$/.test(f)) files.add(f)
       const list = [...files].sort()
@@ -198,8 +210,14 @@ function compileHints(): Plugin {
   }
 }
 
+// `npm run dev` (scripts/dev.mjs) starts the dev server beside Vite and names it here: the
+// backend's paths go to it, so the hot-reloaded app runs against real answers and pictures.
+const DEV_BACKEND = process.env.KOVALI_DEV_BACKEND
+const BACKEND_PATHS = ['/index.php', '/img/', '/uploads/', '/market/', '/share/', '/s/', '/invite', '/download/', '/sug', '/dev/']
+
 export default defineConfig({
   base: './',
+  server: DEV_BACKEND ? { proxy: Object.fromEntries(BACKEND_PATHS.map((p) => [p, { target: DEV_BACKEND, xfwd: true }])) } : {},
   plugins: [
     vue(),
     // Vant is imported per component: only what a page uses lands in its chunk.

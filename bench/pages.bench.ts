@@ -134,13 +134,16 @@ async function main() {
   const env = await startBench(Number(process.env.BENCH_PORT || 8797))
   try {
     console.log(`search results and detail taps, Chromium, CPU 4× slower, ${env.origin}`)
-    const { at3, at30, seeded } = await searchResults(env.browser, env.origin)
-    console.log(`search results (Taobao, keyword "${KEYWORD}"): ${seeded} seeded pages, repeated with fresh ids beyond that; frames while scrolling at ${SCROLL_SPEED} px/s`)
-    const row = (name: string, f: typeof at3) =>
-      console.log(`  ${name}: ${f.pages} pages, ${f.cards} cards rendered, ${f.nodes} DOM nodes, JS heap ${f.heapMB.toFixed(1)} MB, ${framesText(f.frames)}`)
-    row('after  3 pages', at3)
-    row('after 30 pages', at30)
-    console.log(`  ratio 30/3: DOM nodes ${(at30.nodes / at3.nodes).toFixed(2)}×, heap ${(at30.heapMB / at3.heapMB).toFixed(2)}× (target ≤ 1.5×); frames target ≤ 50 ms, p95 ≤ 20 ms`)
+    // BENCH_TAPS_ONLY=1: the detail taps alone
+    if (!process.env.BENCH_TAPS_ONLY) {
+      const { at3, at30, seeded } = await searchResults(env.browser, env.origin)
+      console.log(`search results (Taobao, keyword "${KEYWORD}"): ${seeded} seeded pages, repeated with fresh ids beyond that; frames while scrolling at ${SCROLL_SPEED} px/s`)
+      const row = (name: string, f: typeof at3) =>
+        console.log(`  ${name}: ${f.pages} pages, ${f.cards} cards rendered, ${f.nodes} DOM nodes, JS heap ${f.heapMB.toFixed(1)} MB, ${framesText(f.frames)}`)
+      row('after  3 pages', at3)
+      row('after 30 pages', at30)
+      console.log(`  ratio 30/3: DOM nodes ${(at30.nodes / at3.nodes).toFixed(2)}×, heap ${(at30.heapMB / at3.heapMB).toFixed(2)}× (target ≤ 1.5×); frames target ≤ 50 ms, p95 ≤ 20 ms`)
+    }
     const { cold, warm } = await detailTaps(env.browser, env.origin)
     console.log(`tap on a goods card to the detail price on screen, median of ${TAP_RUNS}: cold ${ms(median(cold))} (${cold.map(ms).join(', ')}), warm ${ms(median(warm))} (${warm.map(ms).join(', ')}); before: 250 ms cold, 110 ms warm`)
   } finally {

@@ -18,5 +18,8 @@ declare module 'vant/es/empty/index.mjs' {
 declare module 'vant/es/image-preview/index.mjs' {
   export { showImagePreview } from 'vant'
 }
+declare module 'vant/es/icon/index.mjs' {
+  export { Icon } from 'vant'
+}
 declare module 'vant/es/*/style/index.mjs'
 declare module 'vant/es/*/style'

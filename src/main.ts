@@ -7,12 +7,9 @@ import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
 import { installDevHook } from '@/app/devHook'
 import { devSimulation } from '@/config/settings'
-import { openLink } from '@/app/deepLink'
 import { hideSplashWhenDrawn } from '@/app/splash'
-import { prefetchPagesWhenIdle } from '@/runtime/prefetch'
 import { earlySettled } from '@/request/early'
 import { whenPicturesShown } from '@/composables/pictureGate'
-import { startOfflineShell } from '@/offline/register'
 import './styles/base.css'
 
 if (devSimulation) installDevHook(platform)
@@ -43,7 +40,8 @@ void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? page
   .then(() => {
     stack.start()
     app.mount('#app')
-    platform.app.onUrlOpen((url) => openLink(url, stack))
+    // links are rare: their code comes with the first
+    platform.app.onUrlOpen((url) => void import('@/app/deepLink').then((m) => m.openLink(url, stack)))
     hideSplashWhenDrawn(stack, () => void platform.splash.hide())
     prefetchLater()
   })
@@ -55,10 +53,12 @@ function prefetchLater() {
   if (!import.meta.env.PROD || !/^https?:$/.test(location.protocol)) return
   const prefetch = () =>
     void whenPicturesShown()
-      .then(() => {
+      // what runs once the first screen is complete is no part of the main script
+      .then(() => Promise.all([import('@/offline/register'), import('@/runtime/prefetch')]))
+      .then(([shell, next]) => {
         // the first screen is complete: its pictures are the ones the offline shell keeps
-        startOfflineShell()
-        return prefetchPagesWhenIdle()
+        shell.startOfflineShell()
+        return next.prefetchPagesWhenIdle()
       })
       .then((hinted) => (hinted ? pageTable.load('pages/goods/detail').then(() => {}) : undefined))
       .catch(() => {})

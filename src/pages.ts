@@ -110,10 +110,28 @@ export const tabBar: TabBarConfig = {
 
 export const entryPage = 'pages/index/index'
 
-// pages only: a page's own parts (components folders) come with the page that uses them
-// the entry page too: its chunk comes beside the main script (preloaded by index.html), which
-// stays the start's own code
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+// pages only: a page's own parts (components folders) come with the page that uses them.
+// The start's own pages (the home tab, the other tabs and the goods detail, which the first
+// screen prefetches) are named in the main script; every other page's loader, with the list of
+// its styles, is a chunk of its own, fetched with the first of them that opens.
+const nearFiles = import.meta.glob<{ default: Component }>([
+  './pages/index/index.vue',
+  './pages/categoryindex/index.vue',
+  './pages/college/index.vue',
+  './pages/fanCircle/newCircle.vue',
+  './pages/user/index.vue',
+  './pages/goods/detail.vue',
+])
+let farFiles: Promise<Record<string, () => Promise<{ default: Component }>>> | null = null
+const far = () =>
+  (farFiles ??= import('./pageFiles').then(
+    (m) => m.pageFiles,
+    (e: unknown) => {
+      // a failed fetch is tried again on the next open
+      farFiles = null
+      throw e
+    },
+  ))
 
 const byPath = new Map(pageRows.map((r) => [r.path, r]))
 
@@ -124,8 +142,11 @@ export function findPage(path: string): PageRow | undefined {
 /** Loads the page's component; pages not built yet (and store template pages) get the placeholder. */
 export function loadPage(path: string): Promise<{ default: Component }> {
   const row = findPage(path)
-  const load = row && !row.storeTemplate ? files['./' + row.path + '.vue'] : undefined
-  return load ? load() : import('./components/PlaceholderPage.vue')
+  if (!row || row.storeTemplate) return import('./components/PlaceholderPage.vue')
+  const key = './' + row.path + '.vue'
+  const near = nearFiles[key]
+  if (near) return near()
+  return far().then((files) => (files[key] ? files[key]() : import('./components/PlaceholderPage.vue')))
 }
 
 /** What main.ts hands the runtime to make the app's page stack. */

@@ -3,7 +3,7 @@
 // build is served from the WebView's own origin, so 'self' is not the backend there: the
 // backend must be named in connect-src, img-src and media-src.
 import type { Plugin } from 'vite'
-import { appPolicy, inlineScriptHashes } from './csp'
+import { appPolicy, inlineScriptHashes } from './csp.ts'
 
 export function cspMeta(): Plugin {
   let env: Record<string, string> = {}

@@ -1,6 +1,5 @@
 // The app object's launch and show hooks.
 import { platform } from '@/platform'
-import { openTappedReminders } from '@/module/couponReminder'
 
 export function updateManager(): void {
   const updater = platform.updater
@@ -18,7 +17,9 @@ export function updateManager(): void {
 export function onLaunch(): void {
   updateManager()
   void platform.orientation.lockPortrait()
-  openTappedReminders()
+  // only a device that shows notices has taps to follow; the reminders' code (dates, figures,
+  // the detail opener) stays out of the main script and of the web's start
+  if (platform.notifications.available()) void import('@/module/couponReminder').then((m) => m.openTappedReminders())
 }
 
 let unsubscribeNetwork: (() => void) | null = null

@@ -1,60 +1,7 @@
-// Local notifications: the phone's plugin, loaded on first use; the web shows none.
-import type { LocalNotice, NoticePermission, NotificationsService } from './types'
+// Local notifications: the phone's plugin (nativeNotifications.ts), loaded on first use; the
+// web shows none.
+import type { NotificationsService } from './types'
 import { isNative } from './native'
-
-const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications)
-
-const asPermission = (state: string): NoticePermission =>
-  state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt'
-
-const nativeNotifications: NotificationsService = {
-  available: () => true,
-  async permission() {
-    return asPermission((await (await plugin()).checkPermissions()).display)
-  },
-  async requestPermission() {
-    const ln = await plugin()
-    const now = asPermission((await ln.checkPermissions()).display)
-    if (now !== 'prompt') return now === 'granted'
-    return (await ln.requestPermissions()).display === 'granted'
-  },
-  async schedule(notices: LocalNotice[]) {
-    if (!notices.length) return
-    const ln = await plugin()
-    await ln.schedule({
-      notifications: notices.map((n) => ({
-        id: n.id,
-        title: n.title,
-        body: n.body,
-        // a reminder need not be exact to the minute; allowWhileIdle lets it through doze
-        schedule: { at: new Date(n.at), allowWhileIdle: true },
-        extra: n.extra,
-      })),
-    })
-  },
-  async cancel(ids) {
-    if (!ids.length) return
-    await (await plugin()).cancel({ notifications: ids.map((id) => ({ id })) })
-  },
-  async pending() {
-    return (await (await plugin()).getPending()).notifications.map((n) => n.id)
-  },
-  onTap(cb) {
-    let remove: (() => void) | undefined
-    let gone = false
-    void plugin()
-      .then((ln) => ln.addListener('localNotificationActionPerformed', (a) => cb(a.notification?.extra ?? undefined)))
-      .then((h) => {
-        if (gone) void h.remove()
-        else remove = () => void h.remove()
-      })
-      .catch(() => {})
-    return () => {
-      gone = true
-      remove?.()
-    }
-  },
-}
 
 export const noNotifications: NotificationsService = {
   available: () => false,
@@ -67,12 +14,27 @@ export const noNotifications: NotificationsService = {
 }
 
 /** The native form inside the phone app, none in a browser; decided at call time. */
+const native = () => import('./nativeNotifications').then((m) => m.nativeNotifications)
 export const webNotifications: NotificationsService = {
   available: () => isNative(),
-  permission: () => (isNative() ? nativeNotifications : noNotifications).permission(),
-  requestPermission: () => (isNative() ? nativeNotifications : noNotifications).requestPermission(),
-  schedule: (n) => (isNative() ? nativeNotifications : noNotifications).schedule(n),
-  cancel: (ids) => (isNative() ? nativeNotifications : noNotifications).cancel(ids),
-  pending: () => (isNative() ? nativeNotifications : noNotifications).pending(),
-  onTap: (cb) => (isNative() ? nativeNotifications : noNotifications).onTap(cb),
+  permission: async () => (isNative() ? (await native()).permission() : noNotifications.permission()),
+  requestPermission: async () => (isNative() ? (await native()).requestPermission() : noNotifications.requestPermission()),
+  schedule: async (n) => (isNative() ? (await native()).schedule(n) : noNotifications.schedule(n)),
+  cancel: async (ids) => (isNative() ? (await native()).cancel(ids) : noNotifications.cancel(ids)),
+  pending: async () => (isNative() ? (await native()).pending() : noNotifications.pending()),
+  onTap(cb) {
+    if (!isNative()) return noNotifications.onTap(cb)
+    let stop: (() => void) | undefined
+    let gone = false
+    void native().then(
+      (n) => {
+        if (!gone) stop = n.onTap(cb)
+      },
+      () => {},
+    )
+    return () => {
+      gone = true
+      stop?.()
+    }
+  },
 }

@@ -28,7 +28,6 @@ import { devSimulation } from '@/config/settings'
 import { isNative } from './native'
 import type { MediaKit } from './mediaKit'
 import { webUi } from './webUi'
-import { downloadWatch, fetchBody } from './download'
 import { webNotifications } from './notifications'
 
 export { webUi }
@@ -292,21 +291,31 @@ export const webUpdater: UpdaterService = {
   },
   canInstall: installsPackages,
   download(url, onProgress) {
-    if (installsPackages()) {
-      const watch = downloadWatch()
-      const done = import('./packageInstall').then(
-        (m) => m.downloadPackage(url, onProgress, watch),
-        (e: unknown) => {
-          watch.stop()
-          throw e
-        },
-      )
-      return { task: { abort: () => watch.abort() }, done }
+    // the download's code comes with the first download, not with the main script
+    let aborted = false
+    let abortNow = () => {
+      aborted = true
     }
-    const ctrl = new AbortController()
-    // the web keeps no package: the read only tells whether it can be fetched
-    const done = fetchBody(url, onProgress, { signal: ctrl.signal }).then(() => url)
-    return { task: { abort: () => ctrl.abort() }, done }
+    const done = import('./download').then(({ downloadWatch, fetchBody }) => {
+      if (installsPackages()) {
+        const watch = downloadWatch()
+        abortNow = () => watch.abort()
+        if (aborted) watch.abort()
+        return import('./packageInstall').then(
+          (m) => m.downloadPackage(url, onProgress, watch),
+          (e: unknown) => {
+            watch.stop()
+            throw e
+          },
+        )
+      }
+      const ctrl = new AbortController()
+      abortNow = () => ctrl.abort()
+      if (aborted) ctrl.abort()
+      // the web keeps no package: the read only tells whether it can be fetched
+      return fetchBody(url, onProgress, { signal: ctrl.signal }).then(() => url)
+    })
+    return { task: { abort: () => abortNow() }, done }
   },
   async install(path) {
     if (!installsPackages()) throw NO_INSTALL
