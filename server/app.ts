@@ -157,8 +157,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     connect: [`http://${pub.host}`, `https://${pub.host}`],
     scripts: inlineScriptHashes(page),
   })
+  // Scripts, styles, pictures and fonts take their policy from the page that loads them; a policy
+  // of their own acts on nothing (the service worker aside, which runs under its own) and only
+  // puts most of a kilobyte on each of the first screen's hundred or so files.
+  const inertForPolicy = (req: { url: string }, type: string) =>
+    /^(image|font|video|audio)\/|^text\/css|^(application|text)\/javascript/i.test(type) && !/^\/sw\.js(?:\?|$)/.test(req.url)
   app.addHook('onSend', async (req, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) {
+    if (inertForPolicy(req, String(reply.getHeader('content-type') ?? ''))) {
+      // no policy or framing header: see above
+    } else if (!reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', policy)
       reply.header('X-Frame-Options', 'DENY')
     } else if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {

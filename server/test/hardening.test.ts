@@ -237,3 +237,30 @@ describe('the app page', () => {
     expect(meta).toMatch(/img-src [^;]*https:/)
   })
 })
+
+describe('the app files', () => {
+  it('carry the policy only where it acts: the page and the service worker, not its scripts, styles and pictures', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'kovali-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>')
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dist, 'assets', 'a-1.js'), 'export {}')
+    writeFileSync(join(dist, 'assets', 'a-1.css'), 'a{}')
+    const srv = await startServer(undefined, false, { distDir: dist })
+    try {
+      const policyOf = async (url: string) => (await srv.app.inject({ url, headers: LOCAL })).headers['content-security-policy']
+      expect(await policyOf('/')).toContain("script-src 'self'")
+      expect(await policyOf('/sw.js')).toContain("script-src 'self'")
+      expect(await policyOf('/assets/a-1.js')).toBeUndefined()
+      expect(await policyOf('/assets/a-1.css')).toBeUndefined()
+      expect(await policyOf('/img/pic/tb-1.webp?t=x&w=40&h=40')).toBeUndefined()
+      // answers of the backend keep it, and every file keeps the type guard
+      expect(await policyOf('/index.php?s=/api/category/list')).toBeDefined()
+      expect((await srv.app.inject({ url: '/assets/a-1.js', headers: LOCAL })).headers['x-content-type-options']).toBe('nosniff')
+    } finally {
+      await srv.close()
+      removeDir(srv.dir)
+      removeDir(dist)
+    }
+  })
+})

@@ -30,7 +30,12 @@ const browserEnv = (): PrefetchEnv => ({
     link.rel = 'prefetch'
     link.href = new URL(href, document.baseURI).href
     if (href.endsWith('.css')) link.as = 'style'
-    else if (href.endsWith('.js')) link.as = 'script'
+    else if (href.endsWith('.js')) {
+      link.as = 'script'
+      // modules are fetched in CORS mode: a hint in another mode lands in a cache entry the
+      // import never finds, and the file comes a second time
+      link.crossOrigin = ''
+    }
     document.head.appendChild(link)
   },
   connection: () => (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection,
