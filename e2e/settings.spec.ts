@@ -71,8 +71,8 @@ test('profile, WeChat binding, phone change, logout and cancellation of a fresh 
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect(info.locator('[data-test="avatar"]')).toHaveAttribute('src', /\/uploads\//)
-  const avatarLoaded = await info.locator('[data-test="avatar"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
-  expect(avatarLoaded).toBe(true)
+  // the uploaded picture loads (its address is set before it has come)
+  await expect.poll(() => info.locator('[data-test="avatar"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 
   await info.locator('[data-test="cell-gender"]').click()
   const picker = page.locator('.van-popup--bottom:visible')
