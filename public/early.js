@@ -8,6 +8,18 @@
   // only when the app opens on the home tab (elsewhere the home tab's frame is not drawn either)
   if (hash && hash !== 'pages/index/index') {
     document.documentElement.classList.add('kv-deep')
+    // a goods detail opened from its address: its first picture is the largest paint and is in
+    // the address already, so it starts now instead of after the page's files
+    if (hash === 'pages/goods/detail') {
+      try {
+        var text = new URLSearchParams(location.hash.split('?').slice(1).join('?')).get('goods') || ''
+        if (text.charAt(0) === '%') text = decodeURIComponent(text)
+        var pic = (JSON.parse(text).swiper || [])[0]
+        if (typeof pic === 'string' && /^(https?:)?\/\//.test(pic)) new Image().src = pic.charAt(0) === '/' ? (/^https?:$/.test(location.protocol) ? location.protocol : 'https:') + pic : pic
+      } catch {
+        // no readable record: the page shows its empty state
+      }
+    }
     return
   }
   var service = (me && me.getAttribute('data-service')) || ''
