@@ -1,7 +1,7 @@
 // Lighthouse mobile performance score and LCP (simulated throttling, median of LH_RUNS) of each
 // tab page (the user tab logged in), the goods detail opened from its address and the bare page,
 // against the dev server on loopback, in one run. Prints figures only.
-// LH_PAGES=home,detail: only those rows; LH_DETAILS=1 / LH_JSON=<file>: the home tab's median run
+// LH_PAGES=home,detail: only those rows; LH_DETAILS=1 / LH_JSON=<file>: the median run of the home tab (of each row asked for with LH_PAGES)
 // in detail.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -142,7 +142,7 @@ async function main() {
       console.log(
         `${row.name.padEnd(9)} score ${String(median(pick('score'))).padStart(3)} (${pick('score').join(', ')})   LCP ${s(median(pick('lcp')))} (${pick('lcp').map(s).join(', ')})   FCP ${s(median(pick('fcp')))}   TBT ${median(pick('tbt')).toFixed(0)} ms   CLS ${median(pick('cls')).toFixed(3)}`,
       )
-      if (row.name === 'home' && (process.env.LH_DETAILS || process.env.LH_JSON || process.env.LH_AUDITS)) details([...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)].lhr)
+      if ((row.name === 'home' || process.env.LH_PAGES) && (process.env.LH_DETAILS || process.env.LH_JSON || process.env.LH_AUDITS)) details([...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)].lhr)
     }
   } finally {
     await ctx.close()
