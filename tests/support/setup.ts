@@ -1,4 +1,4 @@
-import { beforeEach, afterEach } from 'vitest'
+import { beforeAll, beforeEach, afterEach } from 'vitest'
 import { resetStore } from '@/store'
 import { pageStack } from '@/runtime'
 import { pageMotion } from '@/runtime/motion'
@@ -96,6 +96,11 @@ function clearLiveTimers() {
   live.intervals.clear()
   live.frames.clear()
 }
+
+// The loaders of the pages beyond the tabs are a module of their own, loaded with the first such
+// page: loaded here, a tap that opens one waits only for the page's own file (which each page
+// test loads first), never for the first transform of the loader table.
+beforeAll(() => import('@/pageFiles'))
 
 beforeEach(() => {
   globalThis.fetch = offline

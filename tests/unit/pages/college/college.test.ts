@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { buildUrl, currentPage } from '@/runtime'
+import { loadPage } from '@/pages'
 import { fakeBackend, ok, fail, type FakeBackend } from '../../../support/backend'
 import { mountApp, type MountedApp } from '../../../support/page'
 import { HOSTILE, expectInert } from '../hostileMarkup'
@@ -8,9 +9,7 @@ import { HOSTILE, expectInert } from '../hostileMarkup'
 let fake: FakePlatform
 let be: FakeBackend
 
-beforeAll(async () => {
-  await Promise.all([import('@/pages/college/index.vue'), import('@/pages/college/classify.vue'), import('@/pages/college/richtext.vue')])
-})
+beforeAll(() => Promise.all(['index', 'classify', 'richtext'].map((p) => loadPage(`pages/college/${p}`))))
 
 // an article as the list sends it: no id of its own
 const article = (n: number, cate: number | string, title: string) => ({
