@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect, afterEach } from 'vitest'
 import { connect } from 'node:net'
-import { startServer, removeDir, api, freePort, LOCAL, type Env } from './helpers'
+import { startServer, removeDir, api, freePort, LOCAL, type Env, serverForFile } from './helpers'
 import { clock } from '../lib/util'
 import { resetLimits, LIMITS } from '../lib/limits'
 import { appPolicy, inlineScriptHashes } from '../lib/csp'
@@ -14,14 +14,7 @@ const DEMO = '13800000000'
 const LOCKED = '密码错误次数过多，请稍后再试'
 const CAPPED = '今日验证码发送次数已达上限，请明天再试'
 
-let env: Env
-beforeAll(async () => {
-  env = await startServer()
-})
-afterAll(async () => {
-  await env.close()
-  removeDir(env.dir)
-})
+const env = serverForFile()
 afterEach(() => {
   clock.setOffset(0)
   resetLimits()

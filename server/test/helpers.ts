@@ -1,4 +1,5 @@
 // Test helpers: a server on a throw-away data directory and an api() caller.
+import { afterAll, beforeAll } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,6 +18,28 @@ export async function startServer(dir = mkdtempSync(join(tmpdir(), 'kovali-')), 
   return { app, dir, close: async () => void (await app.close()) }
 }
 /** A port free right now on 127.0.0.1, for a server that must know its port before it listens. */
+/** One server for a test file: started before its first test, closed and removed after its last. */
+export function serverForFile(): Env {
+  let env: Env | undefined
+  beforeAll(async () => {
+    env = await startServer()
+  })
+  afterAll(async () => {
+    await env?.close()
+    if (env) removeDir(env.dir)
+  })
+  const started = () => env ?? (() => { throw new Error('the file\'s server starts before its first test') })()
+  return {
+    get app() {
+      return started().app
+    },
+    get dir() {
+      return started().dir
+    },
+    close: () => started().close(),
+  }
+}
+
 export async function freePort(): Promise<number> {
   const probe = createNetServer()
   await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r))

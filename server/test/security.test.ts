@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll, afterEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { connect } from 'node:net'
 import { connect as tlsConnect } from 'node:tls'
 import sharp from 'sharp'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer, removeDir, api, login, smsCode, freePort, LOCAL, type Env } from './helpers'
+import { startServer, removeDir, api, login, smsCode, freePort, LOCAL, serverForFile } from './helpers'
 import { clock } from '../lib/util'
 import { resetLimits, LIMITS } from '../lib/limits'
 import { webpPicture, PICTURE_LIMITS, PictureBusy } from '../lib/images'
@@ -15,14 +15,7 @@ const DEMO = '13800000000'
 const LOCKED = '密码错误次数过多，请稍后再试'
 const WRONG = '手机号或密码错误'
 
-let env: Env
-beforeAll(async () => {
-  env = await startServer()
-})
-afterAll(async () => {
-  await env.close()
-  removeDir(env.dir)
-})
+const env = serverForFile()
 afterEach(() => {
   clock.setOffset(0)
   resetLimits()

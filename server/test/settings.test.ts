@@ -1,18 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect, afterEach } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer, removeDir, api, login, smsCode, snapshot, simOpenId, type Env } from './helpers'
+import { startServer, removeDir, api, login, smsCode, snapshot, simOpenId, serverForFile } from './helpers'
 import { clock } from '../lib/util'
 
-let env: Env
-beforeAll(async () => {
-  env = await startServer()
-})
-afterAll(async () => {
-  await env.close()
-  removeDir(env.dir)
-})
+const env = serverForFile()
 afterEach(() => clock.setOffset(0))
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, removeDir, LOCAL, type Env } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { LOCAL, serverForFile } from './helpers'
 
-let env: Env
-beforeAll(async () => {
-  env = await startServer()
-})
-afterAll(async () => {
-  await env.close()
-  removeDir(env.dir)
-})
+const env = serverForFile()
 
 describe('simulated WeChat shares', () => {
   it('keeps each share for reading back, refuses what is not one, and forgets on reset', async () => {
