@@ -7,14 +7,7 @@ export const SHOTS = 'artifacts/screens'
 /** Screenshots once the shared loading indicator is down and dialogs have finished moving in. */
 export async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+  await animationsEnded(page)
   // the pictures on screen have come (or failed), so a shot never catches one half-drawn
   await page.waitForFunction(() =>
     [...document.images].every((i) => {
@@ -25,6 +18,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   )
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
+
+/** Every running animation and transition that ends has ended (endless ones aside). */
+export const animationsEnded = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
 
 /** Two frames: the page has laid out and painted what the last step changed. */
 export const nextFrames = (page: Page) =>

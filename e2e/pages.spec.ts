@@ -2,7 +2,7 @@
 // least, no broken figures on screen, and no serious or critical accessibility fault.
 import { readFileSync, existsSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, nextFrames, animationsEnded } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kovali123' }
@@ -104,17 +104,8 @@ async function seriousFaults(page: Page): Promise<string[]> {
 
 /** Two frames, then every running animation and transition that ends has ended. */
 async function animationsDone(page: Page) {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  )
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+  await nextFrames(page)
+  await animationsEnded(page)
 }
 
 /** Requests the page has sent and not yet seen answered (or failed). */
