@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { fileURLToPath, URL } from 'node:url'
 import { cspMeta } from './server/lib/csp-vite.ts'
 import { createHash } from 'node:crypto'
 import { gzipSync } from 'node:zlib'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
@@ -41,9 +42,9 @@ type Bundle = Rollup.OutputBundle
 type Meta = { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }
 const posix = (id: string | null | undefined) => (id ?? '').split('\\').join('/')
 
-/** The chunk whose module is the file ending in `suffix`. */
+/** The chunk that holds the module of the file ending in `suffix`. */
 function chunkOf(bundle: Bundle, suffix: string): Rollup.OutputChunk | undefined {
-  return Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && posix(c.facadeModuleId).endsWith(suffix))
+  return Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.moduleIds.some((id) => posix(id).endsWith(suffix)))
 }
 
 /** `name` and the chunks it imports, into `into`; those in `skip` and below them are left out. */
@@ -83,6 +84,63 @@ function withStyles(bundle: Bundle, chunks: Iterable<string>, assets = false): s
   return [...files]
 }
 
+// The pages an address opens the app on, each with what the main script loads lazily for its
+// first render. Each one's modules beyond the main script (and beyond the pages before it in the
+// list) are one chunk: a first screen then waits on a few scripts instead of a queue of two dozen
+// small ones over the phone's few connections. Other pages import shared modules from them.
+const START_PAGES: { name: string; page: string; lazy?: string[] }[] = [
+  { name: 'home', page: HOME_PAGE, lazy: ['/node_modules/vant/es/pull-refresh/index.mjs'] },
+  { name: 'detail', page: '/src/pages/goods/detail.vue' },
+  { name: 'categoryindex', page: '/src/pages/categoryindex/index.vue' },
+  { name: 'college', page: '/src/pages/college/index.vue' },
+  { name: 'newCircle', page: '/src/pages/fanCircle/newCircle.vue' },
+  { name: 'user', page: '/src/pages/user/index.vue' },
+]
+const SHARED = 'start'
+const SHARED_ELSEWHERE = 'pages'
+function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively: false }[] } {
+  const owner = new Map<string, string>()
+  const plugin: Plugin = {
+    name: 'kovali-start-chunks',
+    apply: 'build',
+    buildEnd() {
+      owner.clear()
+      const ids = [...this.getModuleIds()]
+      const closure = (start: string[], stop: (id: string) => boolean) => {
+        const seen = new Set<string>()
+        const todo = [...start]
+        while (todo.length) {
+          const id = todo.pop()!
+          if (seen.has(id) || stop(id)) continue
+          seen.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const main = closure(
+        ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        () => false,
+      )
+      const reached = new Map<string, string[]>()
+      for (const { name, page, lazy = [] } of START_PAGES) {
+        const own = ids.filter((id) => [page, ...lazy].some((f) => posix(id).endsWith(f)))
+        for (const id of closure(own, (id) => main.has(id))) reached.set(id, [...(reached.get(id) ?? []), name])
+      }
+      // what the home tab shares with other start pages is all needed at a home start: one chunk;
+      // what only other start pages share, another, which a home start never asks for
+      for (const [id, names] of reached) owner.set(id, names.length === 1 ? names[0] : names.includes('home') ? SHARED : SHARED_ELSEWHERE)
+    },
+  }
+  const groups = [{ name: SHARED }, { name: SHARED_ELSEWHERE }, ...START_PAGES].map(({ name }, i) => ({
+    name,
+    test: (id: string) => owner.get(id) === name,
+    priority: START_PAGES.length + 2 - i,
+    includeDependenciesRecursively: false as const,
+  }))
+  return { plugin, groups }
+}
+const starts = startChunks()
+
 // What the next tap most likely opens, likeliest first (the goods detail the first screen leads
 // to, then the other tab pages): their chunks (script and style) outside the start's own files,
 // for the runtime to prefetch once the first screen is complete (src/runtime/prefetch.ts). A
@@ -118,25 +176,43 @@ function pageChunkList(): Plugin {
   }
 }
 
-// The home tab's chunk (the entry page) and what it imports beyond the main script, preloaded
-// by index.html: it streams in beside the main script instead of after it.
-function entryPagePreload(): Plugin {
+// Each start page's chunks beyond the main script, with their styles, for the early script: it
+// preloads those of the page the address opens, so they stream in beside the main script
+// instead of after it, and a start elsewhere than the home tab pulls none of the home tab's.
+function startPreloads(): Plugin {
   return {
-    name: 'kovali-entry-page-preload',
+    name: 'kovali-start-preloads',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        const home = bundle && chunkOf(bundle, HOME_PAGE)
-        if (!bundle || !home) return html
-        const mine = walkChunks(bundle, home.fileName, new Set(), entryFiles(bundle))
-        const tags: string[] = []
-        for (const name of mine) {
-          tags.push(`<link rel="modulepreload" crossorigin href="./${name}">`)
-          for (const f of (bundle[name] as Meta).viteMetadata?.importedCss ?? []) tags.push(`<link rel="preload" as="style" crossorigin href="./${f}">`)
+        if (!bundle) return html
+        const entry = entryFiles(bundle)
+        const pages: Record<string, string[]> = {}
+        for (const { page } of START_PAGES) {
+          const c = chunkOf(bundle, page)
+          if (c) pages[page.replace(/^\/src\//, '').replace(/\.vue$/, '')] = withStyles(bundle, walkChunks(bundle, c.fileName, new Set(), entry)).map((f) => './' + f)
         }
-        return html.replace('</head>', () => '  ' + tags.join('\n    ') + '\n  </head>')
+        const attr = JSON.stringify(pages).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+        if (!html.includes('<script data-service=')) throw new Error('index.html: the early script is missing')
+        // the main script is asked for first, before the early script's own requests take the
+        // connections; its stylesheet stays after it, which would hold the early script back
+        const main = html.match(/\n?\s*<script type="module" crossorigin src="[^"]+"><\/script>/)
+        if (!main) throw new Error('index.html: the main script is missing')
+        // the main stylesheet is written into the page: the frame and the first screen are drawn
+        // with the page alone, not one request later, and that request takes no connection
+        // from the first screen's scripts. Its addresses are made relative to the page.
+        const sheet = html.match(/<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/)
+        const css = sheet && bundle[sheet[1]]
+        if (!sheet || !css || css.type !== 'asset') throw new Error('index.html: the main stylesheet is missing')
+        const style = String(css.source)
+          .replace(/url\((['"]?)(\.\.?\/)/g, (_m, q: string, up: string) => `url(${q}${up === '../' ? './' : './assets/'}`)
+        if (/<\/style/i.test(style)) throw new Error('index.html: the main stylesheet cannot be written inline')
+        return html
+          .replace(sheet[0], () => `<style>${style}</style>`)
+          .replace(main[0], '')
+          .replace('<script data-service=', () => `${main[0].trim()}\n    <script data-start="${attr}" data-service=`)
       },
     },
   }
@@ -164,21 +240,43 @@ function offlineShell(): Plugin {
 }
 
 // The kit's icon font travels as its own file with font-display: swap instead of a data
-// address inside the render-blocking style.
+// address inside the render-blocking style, cut down to the icons the app can show: a name the
+// app's sources or the kit's own components write out (a cell's arrows are all kept, as the kit
+// composes their names). The other icons' rules leave the style too.
 function iconFontFile(): Plugin {
   const cache = fileURLToPath(new URL('./node_modules/.cache/kovali-icons', import.meta.url))
+  const usedNames = (all: Set<string>) => {
+    const used = new Set([...all].filter((n) => n.startsWith('arrow')))
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const p = join(dir, e.name)
+        if (e.isDirectory()) walk(p)
+        else if (/\.(vue|ts|mjs|js)$/.test(e.name)) for (const m of readFileSync(p, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) if (all.has(m[1])) used.add(m[1])
+      }
+    }
+    walk(fileURLToPath(new URL('./src', import.meta.url)))
+    walk(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)))
+    return used
+  }
   return {
     name: 'kovali-icon-font-file',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-      return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_m, b64: string) => {
-        const bytes = Buffer.from(b64, 'base64')
-        const file = join(cache, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`)
-        mkdirSync(cache, { recursive: true })
-        writeFileSync(file, bytes)
-        return `url(${relative(dirname(id), file).split('\\').join('/')})`
-      }).replace(/font-display:auto/, 'font-display:swap')
+      const rules = [...code.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)]
+      const used = usedNames(new Set(rules.map((r) => r[1])))
+      const b64 = code.match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/)?.[1]
+      if (!b64 || !rules.length) throw new Error('the kit icon style changed: its font cannot be cut down')
+      const glyphs = rules.filter((r) => used.has(r[1])).map((r) => String.fromCodePoint(parseInt(r[2], 16)))
+      const subset = (await import('subset-font')).default as (font: Buffer, text: string, opts: { targetFormat: 'woff2' }) => Promise<Buffer>
+      const bytes = await subset(Buffer.from(b64, 'base64'), glyphs.join(''), { targetFormat: 'woff2' })
+      const file = join(cache, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`)
+      mkdirSync(cache, { recursive: true })
+      writeFileSync(file, bytes)
+      return code
+        .replace(/url\(data:font\/woff2;charset=utf-8;base64,[A-Za-z0-9+/=]+\)/, () => `url(${relative(dirname(id), file).split('\\').join('/')})`)
+        .replace(/font-display:auto/, 'font-display:swap')
+        .replace(/\.van-icon-([a-z0-9-]+):before\{content:"\\[0-9a-f]+"\}/g, (rule, name: string) => (used.has(name) ? rule : ''))
     },
   }
 }
@@ -210,6 +308,17 @@ function compileHints(): Plugin {
   }
 }
 
+// Each of the kit's components is imported from its own folder rather than the kit's index, so
+// the module graph the home chunk is cut from holds only what the pages use.
+const vant = VantResolver()
+const vantByFolder: ComponentResolver = {
+  type: 'component',
+  resolve: (name: string) => {
+    const r = vant.resolve(name)
+    return r && typeof r === 'object' && typeof r.sideEffects === 'string' ? { ...r, from: r.sideEffects.replace(/\/style\/index$/, '') } : r
+  },
+}
+
 // `npm run dev` (scripts/dev.mjs) starts the dev server beside Vite and names it here: the
 // backend's paths go to it, so the hot-reloaded app runs against real answers and pictures.
 const DEV_BACKEND = process.env.KOVALI_DEV_BACKEND
@@ -221,11 +330,12 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant is imported per component: only what a page uses lands in its chunk.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantByFolder], dts: false }),
     cspMeta(),
     earlyService(),
+    starts.plugin,
     pageChunkList(),
-    entryPagePreload(),
+    startPreloads(),
     offlineShell(),
     iconFontFile(),
     compileHints(),
@@ -243,6 +353,7 @@ export default defineConfig({
     // idle prefetch has them all, and the list of every chunk's imports weighed on the entry.
     // The phone's web view and the browsers served know modulepreload: no polyfill in the entry.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: START_PAGES.length + 3 }, ...starts.groups] } } },
   },
   test: {
     projects: [

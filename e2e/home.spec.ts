@@ -161,7 +161,8 @@ test.describe('home tab', () => {
 
   test('the idle prefetch names only files the build wrote', async ({ request }) => {
     const list = (await (await request.get('/assets/page-chunks.json')).json()) as string[]
-    expect(list.length).toBeGreaterThan(10)
+    // the goods detail, where the first screen leads most, comes first
+    expect(list.some((f) => /^assets\/detail-[\w-]+\.js$/.test(f))).toBe(true)
     const missing: string[] = []
     for (const file of list) if (!(await request.head('/' + file)).ok()) missing.push(file)
     expect(missing).toEqual([])

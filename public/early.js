@@ -5,6 +5,21 @@
 ;(function () {
   var me = document.currentScript
   var hash = location.hash.replace(/^#\/?/, '').split('?')[0]
+  // the start page's own files (a build lists them): asked now, beside the main script
+  try {
+    var files = JSON.parse((me && me.getAttribute('data-start')) || '{}')[hash || 'pages/index/index'] || []
+    for (var i = 0; i < files.length; i++) {
+      var link = document.createElement('link')
+      var style = /\.css$/.test(files[i])
+      link.rel = style ? 'preload' : 'modulepreload'
+      if (style) link.as = 'style'
+      link.crossOrigin = ''
+      link.href = files[i]
+      document.head.appendChild(link)
+    }
+  } catch {
+    // no list: the page's files come when it opens
+  }
   // only when the app opens on the home tab (elsewhere the home tab's frame is not drawn either)
   if (hash && hash !== 'pages/index/index') {
     document.documentElement.classList.add('kv-deep')

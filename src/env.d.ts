@@ -21,5 +21,8 @@ declare module 'vant/es/image-preview/index.mjs' {
 declare module 'vant/es/icon/index.mjs' {
   export { Icon } from 'vant'
 }
+declare module 'vant/es/pull-refresh/index.mjs' {
+  export { PullRefresh } from 'vant'
+}
 declare module 'vant/es/*/style/index.mjs'
 declare module 'vant/es/*/style'

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { AppShell, createPageStack } from '@/runtime'
+import { AppShell, createPageStack, loadPullRefresh } from '@/runtime'
 import { pageTable } from '@/pages'
 import { getPinia, fillSessionFromStorage, useUserStore, lastHomeScreen } from '@/store'
 import { platform } from '@/platform'
@@ -33,9 +33,10 @@ const stored = lastHomeScreen()
 const waitMs = stored.hot?.length || stored.banner?.length ? 0 : EARLY_WAIT_MS
 // The mount runs as a task of its own, also when the answers were in before the scripts:
 // evaluating the scripts and rendering the first screen in one go is the page's longest task.
-// the entry page's chunk is already on its way (preloaded by index.html): it is taken up beside the answers
+// the entry page's chunk, with the pull-down refresh it is drawn in, is already on its way
+// (preloaded by index.html): it is taken up beside the answers
 const onHome = !location.hash.replace(/^#\/?/, '').split('?')[0] || location.hash.startsWith('#/pages/index/index')
-void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? pageTable.load(pageTable.entry).catch(() => {}) : undefined])
+void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? Promise.all([pageTable.load(pageTable.entry), loadPullRefresh()]).catch(() => {}) : undefined])
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => {
     stack.start()
@@ -53,6 +54,14 @@ function prefetchLater() {
   if (!import.meta.env.PROD || !/^https?:$/.test(location.protocol)) return
   const prefetch = () =>
     void whenPicturesShown()
+      .then(afterPaintAndIdle)
+      .then(() => {
+        // add-to-home-screen reads it; nothing on the first screen does
+        const manifest = document.createElement('link')
+        manifest.rel = 'manifest'
+        manifest.href = './manifest.webmanifest'
+        document.head.append(manifest)
+      })
       // what runs once the first screen is complete is no part of the main script
       .then(() => Promise.all([import('@/offline/register'), import('@/runtime/prefetch')]))
       .then(([shell, next]) => {
@@ -64,6 +73,48 @@ function prefetchLater() {
       .catch(() => {})
   if (document.readyState === 'complete') prefetch()
   else window.addEventListener('load', prefetch, { once: true })
+}
+
+// The first screen is complete once its pictures have come (or failed) and been painted: two
+// frames on, in an idle moment. A page that draws more pictures when its answers come is waited
+// for again, a few rounds at most and never past a few seconds a round.
+const PICTURE_WAIT_MS = 3000
+function afterPaintAndIdle(): Promise<void> {
+  const idle = () =>
+    new Promise<void>((resolve) =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 })
+          else setTimeout(resolve, 100)
+        }),
+      ),
+    )
+  // a lazy picture below the fold loads when scrolled to: not part of the first screen
+  const onScreen = (img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect()
+    return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+  }
+  const pending = () => [...document.images].filter((img) => !img.complete && (img.loading !== 'lazy' || onScreen(img)))
+  const settled = (imgs: HTMLImageElement[]) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, PICTURE_WAIT_MS)
+      let left = imgs.length
+      const one = () => {
+        if (--left > 0) return
+        clearTimeout(timer)
+        resolve()
+      }
+      for (const img of imgs) {
+        img.addEventListener('load', one, { once: true })
+        img.addEventListener('error', one, { once: true })
+      }
+    })
+  const round = (n: number): Promise<void> =>
+    idle().then(() => {
+      const imgs = pending()
+      return imgs.length && n > 0 ? settled(imgs).then(() => round(n - 1)) : undefined
+    })
+  return round(3)
 }
 
 platform.app.onResume(() => {

@@ -245,8 +245,8 @@ export const webFiles: FilesService = {
 
 export const webQrcode: QrcodeService = {
   async toDataURL(text, opts) {
-    const QR = await import('qrcode')
-    return QR.toDataURL(text, { width: opts?.width ?? 200, margin: opts?.margin ?? 1 })
+    const { qrcodeDataUrl } = await import('./qrcode')
+    return qrcodeDataUrl(text, opts?.width ?? 200, opts?.margin ?? 1)
   },
 }
 

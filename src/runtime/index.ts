@@ -24,3 +24,4 @@ export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBo
 export { buildUrl, buildQuery, parseUrl, readRecord } from './query'
 export type { Query } from './query'
 export { default as AppShell } from './AppShell.vue'
+export { loadPullRefresh } from './lazyKit'
