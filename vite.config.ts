@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import subsetFont from 'subset-font'
 
 // The early script (public/early.js) learns the service address the build was made for. A
 // build writes it into index.html, so its requests leave as soon as the page is parsed instead
@@ -218,6 +219,21 @@ function startPreloads(): Plugin {
   }
 }
 
+// The tab's icon is written into the page: the browser asks for it while the first screen
+// loads, and a request then takes a connection from the first screen's files.
+function inlineIcon(): Plugin {
+  return {
+    name: 'kovali-inline-icon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const svg = readFileSync(fileURLToPath(new URL('./public/favicon.svg', import.meta.url)), 'utf8').trim()
+      const tag = '<link rel="icon" href="./favicon.svg" type="image/svg+xml" />'
+      if (!html.includes(tag)) throw new Error('index.html: the tab icon is missing')
+      return html.replace(tag, () => `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(svg)}" type="image/svg+xml" />`)
+    },
+  }
+}
+
 // The mobile web's offline shell (src/offline/shell.sw.js as sw.js): the page, the main script
 // and the home tab's own files with their styles and fonts, kept at install under the build's version.
 function offlineShell(): Plugin {
@@ -268,8 +284,7 @@ function iconFontFile(): Plugin {
       const b64 = code.match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/)?.[1]
       if (!b64 || !rules.length) throw new Error('the kit icon style changed: its font cannot be cut down')
       const glyphs = rules.filter((r) => used.has(r[1])).map((r) => String.fromCodePoint(parseInt(r[2], 16)))
-      const subset = (await import('subset-font')).default as (font: Buffer, text: string, opts: { targetFormat: 'woff2' }) => Promise<Buffer>
-      const bytes = await subset(Buffer.from(b64, 'base64'), glyphs.join(''), { targetFormat: 'woff2' })
+      const bytes = await subsetFont(Buffer.from(b64, 'base64'), glyphs.join(''), { targetFormat: 'woff2' })
       const file = join(cache, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`)
       mkdirSync(cache, { recursive: true })
       writeFileSync(file, bytes)
@@ -336,6 +351,7 @@ export default defineConfig({
     starts.plugin,
     pageChunkList(),
     startPreloads(),
+    inlineIcon(),
     offlineShell(),
     iconFontFile(),
     compileHints(),

@@ -1,4 +1,4 @@
-// Starts the home tab's first requests while the app's scripts are still on their way; the
+// Starts the start page's first requests while the app's scripts are still on their way; the
 // service client takes each answer up once (src/request/early.ts). A build writes it into
 // index.html, where it runs as the page is parsed; the dev server serves it as a deferred
 // script. Either way it runs before the app's module script, so nothing is asked twice.
@@ -20,8 +20,16 @@
   } catch {
     // no list: the page's files come when it opens
   }
-  // only when the app opens on the home tab (elsewhere the home tab's frame is not drawn either)
-  if (hash && hash !== 'pages/index/index') {
+  // the other tab pages' first requests, in the order the pages ask them (personal: the answer
+  // depends on the session, and a signed-in user's page asks again with it)
+  var pages = {
+    'pages/categoryindex/index': [['GET', 'category/list']],
+    'pages/college/index': [['GET', 'article.category/list'], ['GET', 'banner/getList&type=2'], ['GET', 'article/list']],
+    'pages/fanCircle/newCircle': [['GET', 'tbk/circle&page=1', undefined, true]],
+  }
+  // the home tab's frame is drawn only when the app opens on it
+  var home = !hash || hash === 'pages/index/index'
+  if (!home) {
     document.documentElement.classList.add('kv-deep')
     // a goods detail opened from its address: its first picture is the largest paint and is in
     // the address already, so it starts now instead of after the page's files
@@ -35,7 +43,7 @@
         // no readable record: the page shows its empty state
       }
     }
-    return
+    if (!pages[hash]) return
   }
   var service = (me && me.getAttribute('data-service')) || ''
   if (!service) {
@@ -65,6 +73,11 @@
     early.answers[key] = answer
     if (personal) early.personal[key] = true
     return answer
+  }
+  if (!home) {
+    var list = pages[hash]
+    for (var n = 0; n < list.length; n++) ask(list[n][0], list[n][1], list[n][2], list[n][3])
+    return
   }
   // the home tab's load order: categories, area-1 and area-0 activities, banners, then the update check
   ask('GET', 'category/list')

@@ -9,6 +9,7 @@ import { installDevHook } from '@/app/devHook'
 import { devSimulation } from '@/config/settings'
 import { hideSplashWhenDrawn } from '@/app/splash'
 import { earlySettled } from '@/request/early'
+import { whenRequestsQuiet } from '@/request'
 import { whenPicturesShown } from '@/composables/pictureGate'
 import './styles/base.css'
 
@@ -75,9 +76,9 @@ function prefetchLater() {
   else window.addEventListener('load', prefetch, { once: true })
 }
 
-// The first screen is complete once its pictures have come (or failed) and been painted: two
-// frames on, in an idle moment. A page that draws more pictures when its answers come is waited
-// for again, a few rounds at most and never past a few seconds a round.
+// The first screen is complete once its answers and then its pictures have come (or failed) and
+// been painted: two frames on, in an idle moment. A page that draws more pictures when its
+// answers come is waited for again, a few rounds at most and never past a few seconds a round.
 const PICTURE_WAIT_MS = 3000
 function afterPaintAndIdle(): Promise<void> {
   const idle = () =>
@@ -109,11 +110,14 @@ function afterPaintAndIdle(): Promise<void> {
         img.addEventListener('error', one, { once: true })
       }
     })
+  const answered = () => Promise.race([whenRequestsQuiet(), new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))])
   const round = (n: number): Promise<void> =>
-    idle().then(() => {
-      const imgs = pending()
-      return imgs.length && n > 0 ? settled(imgs).then(() => round(n - 1)) : undefined
-    })
+    idle()
+      .then(answered)
+      .then(() => {
+        const imgs = pending()
+        return imgs.length && n > 0 ? settled(imgs).then(() => round(n - 1)) : undefined
+      })
   return round(3)
 }
 

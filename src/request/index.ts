@@ -255,6 +255,21 @@ function toFailure(e: unknown): Failure {
   return { statusCode: -1, errMsg: name === 'AbortError' ? 'request:fail timeout' : 'request:fail' }
 }
 
+// Service requests on their way: the start waits for none to be left before it prefetches.
+let inFlight = 0
+let quiet: (() => void)[] = []
+function settled(): void {
+  if (--inFlight > 0) return
+  const waiting = quiet
+  quiet = []
+  waiting.forEach((resolve) => resolve())
+}
+
+/** Settles once no service request is on its way (at once when none is). */
+export function whenRequestsQuiet(): Promise<void> {
+  return inFlight ? new Promise((resolve) => quiet.push(resolve)) : Promise.resolve()
+}
+
 export function request(
   method: Method,
   path: string,
@@ -274,7 +289,8 @@ export function request(
     requestEnd(req)
     return requestError({ statusCode: -1, errMsg: 'request:cancelled' })
   }
-  return exchange(req).then(
+  inFlight++
+  const answer = exchange(req).then(
     (res) => {
       requestEnd(req)
       return dataFactory(res, req.options).catch((f) => requestError(toFailure(f)))
@@ -284,6 +300,8 @@ export function request(
       return requestError(toFailure(e))
     },
   )
+  answer.then(settled, settled)
+  return answer
 }
 
 export function get(path: string, params?: Record<string, any>, options?: RequestOptions) {

@@ -6,6 +6,7 @@ import { mountApp, unmountAll } from '../../../support/page'
 import { homeRoutes, openHome, taobaoItem } from '../../../support/home'
 import { EARLY_TTL } from '@/request/early'
 import { fillSessionFromStorage } from '@/store'
+import { loadPage } from '@/pages'
 
 const earlyScript = readFileSync('public/early.js', 'utf8')
 const firstLoad = ['GET category/list', 'POST TkActive/getList 1', 'POST TkActive/getList 0', 'GET banner/getList', 'GET setting/appVersion']
@@ -92,6 +93,31 @@ describe('home tab: first requests', () => {
     location.hash = '#/pages/goods/list?search=x'
     new Function(earlyScript)()
     expect(backend.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['categoryindex/index', { 'GET category/list': ok({ list: [{ category_id: 1, name: '女装', children: [] }] }) }, '女装'],
+    [
+      'college/index',
+      {
+        'GET article.category/list': ok({ list: [{ category_id: 7, name: '新手入门', image: { preview_url: 'https://img.test/c7.webp' } }] }),
+        'GET banner/getList': ok({ list: { banner: [] } }),
+        'GET article/list': ok({ list: { data: [{ category_id: 7, title: '文一', image_url: 'https://img.test/1.webp', create_time: '2024-06-01 10:00:00', content: '' }] } }),
+      },
+      '文一',
+    ],
+  ])('a start on the %s tab asks its first lists at once and the page takes them up', async (page, routes, text) => {
+    await loadPage(`pages/${page}`)
+    installFakePlatform()
+    backend = fakeBackend(routes)
+    location.hash = `#/pages/${page}`
+    new Function(earlyScript)()
+    const asked = backend.requests.map((r) => `${r.method} ${r.path}`)
+    expect(asked).toEqual(Object.keys(routes))
+    fillSessionFromStorage()
+    const app = await mountApp(`/pages/${page}`)
+    for (const key of Object.keys(routes)) expect(backend.sent(key)).toHaveLength(1)
+    expect(app.text()).toContain(text)
   })
 
   it('does not take up an answer older than its time to live', async () => {
