@@ -1,4 +1,5 @@
 // Start figures of the home tab beside the bare page on the same stack and server, taking turns:
+// - the main script's size, gzip;
 // - the first visit's bytes in its first 10 s (every request: page, scripts, styles, answers,
 //   pictures, the idle prefetch), no throttling;
 // - first contentful paint under applied slow-4G throttling and a 6× CPU slowdown;
@@ -7,6 +8,7 @@
 // Prints numbers only; nothing here passes or fails on time.
 // Run: npx tsx bench/start.bench.ts   (BENCH_PORT, BENCH_SKIP_BUILD=1 as for the other benches)
 import type { Browser, Route } from '@playwright/test'
+import { gzipSync } from 'node:zlib'
 import { startBench, median, ms } from './serve'
 import { buildBare } from './bare'
 
@@ -106,12 +108,23 @@ async function heldRepeat(browser: Browser, origin: string) {
   }
 }
 
+/** The main script as the page names it, and its size gzip-compressed (the server may send it otherwise). */
+async function mainScript(origin: string): Promise<{ file: string; gz: number }> {
+  const html = await (await fetch(origin + '/')).text()
+  const file = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1] ?? ''
+  const body = file ? Buffer.from(await (await fetch(`${origin}/${file}`)).arrayBuffer()) : Buffer.alloc(0)
+  return { file, gz: gzipSync(body, { level: 9 }).length }
+}
+
 async function main() {
   const env = await startBench(PORT, true, { ANNOUNCED_VERSION: '1.0.6' })
   const { browser, origin } = env
   try {
     const bare = env.appDir ? await buildBare(env.appDir, origin) : null
     console.log(`start of the home tab, Chromium, ${origin}${bare ? ', beside the bare page (same stack and server, taking turns)' : ''}`)
+
+    const main = await mainScript(origin)
+    console.log(`main script ${main.file}: ${(main.gz / 1024).toFixed(1)} KB gzip (target at most 50 KB)`)
 
     const app = await firstVisitBytes(browser, origin + HOME)
     const bareBytes = bare ? await firstVisitBytes(browser, origin + bare) : null

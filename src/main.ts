@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { AppShell, createPageStack, loadPullRefresh } from '@/runtime'
 import { pageTable } from '@/pages'
-import { getPinia, fillSessionFromStorage, useUserStore, lastHomeScreen } from '@/store'
+import { fillSessionFromStorage, useUserStore, lastHomeScreen } from '@/store'
 import { platform } from '@/platform'
 import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
@@ -21,7 +21,6 @@ onAppShow()
 
 const stack = createPageStack(pageTable)
 const app = createApp(AppShell)
-app.use(getPinia())
 app.use(stack)
 
 // The home tab's first answers (public/early.js) are mostly in by now: mounting once they have
@@ -70,7 +69,7 @@ function prefetchLater() {
         shell.startOfflineShell()
         return next.prefetchPagesWhenIdle()
       })
-      .then((hinted) => (hinted ? pageTable.load('pages/goods/detail').then(() => {}) : undefined))
+      .then((hinted) => (hinted ? pageTable.load("pages/goods/detail").then(() => {}) : undefined))
       .catch(() => {})
   if (document.readyState === 'complete') prefetch()
   else window.addEventListener('load', prefetch, { once: true })

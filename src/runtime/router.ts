@@ -84,6 +84,8 @@ export interface PageStack {
   emit(page: PageInstance | undefined, event: PageEvent, arg?: unknown): void
   /** called by the page host once the page's component has mounted */
   pageMounted(page: PageInstance): void
+  /** loads the page's component ahead of its first open, which then draws at once */
+  preload(path: string): Promise<void>
   /** unloads every page and lets go of the browser's history and the back key */
   dispose(): void
   /** as a Vue plugin: provides the stack to the shell and installs it for the page functions */
@@ -126,6 +128,15 @@ export function createPageStack(table: PageTable): PageStack {
     }
   }
 
+  const loaded = new Map<string, Component>()
+  function loadComponent(path: string): Promise<Component> {
+    return table.load(path).then((m) => {
+      const c = markRaw(m.default)
+      loaded.set(path, c)
+      return c
+    })
+  }
+
   function createInstance(path: string, query: Query): PageInstance {
     const row = findPage(path)!
     const id = nextId++
@@ -141,11 +152,14 @@ export function createPageStack(table: PageTable): PageStack {
       mounted: false,
       unloaded: false,
     }) as PageContext
-    const component = shallowRef<Component | null>(null)
-    table.load(row.path).then(
-      (m) => (component.value = markRaw(m.default)),
-      (e) => console.error('page failed to load', row.path, e),
-    )
+    // a page opened before draws in the same task as the tap: an import() of a module already
+    // here still answers a frame later
+    const component = shallowRef<Component | null>(loaded.get(row.path) ?? null) as ShallowRef<Component | null>
+    if (!component.value)
+      loadComponent(row.path).then(
+        (c) => (component.value = c),
+        (e) => console.error('page failed to load', row.path, e),
+      )
     const q = buildQuery(query)
     return markRaw({ id, route: row.path, options: query, fullPath: '/' + row.path + (q ? '?' + q : ''), row, ctx, component })
   }
@@ -477,6 +491,7 @@ export function createPageStack(table: PageTable): PageStack {
       if (top() === page) emit(page, 'show')
       emit(page, 'ready')
     },
+    preload: (path) => loadComponent(path).then(() => {}),
     dispose() {
       clear()
       unbindHistory?.()

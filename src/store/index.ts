@@ -1,4 +1,4 @@
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createStoreRoot, setActiveStoreRoot, type StoreRoot } from './defineStore'
 import { useUserStore, storedToken } from './modules/user'
 import { useAppStore } from './modules/app'
 import { readHomeScreen, saveHomeScreen, screenOwner, type HomeScreen } from './homeScreen'
@@ -7,49 +7,49 @@ export { useUserStore, useAppStore, storedToken }
 export type { UserAuth, UserProfile } from './modules/user'
 export type { HomeScreen } from './homeScreen'
 
-let pinia: Pinia = createPinia()
-setActivePinia(pinia)
+let root: StoreRoot = createStoreRoot()
+setActiveStoreRoot(root)
 
-export function getPinia(): Pinia {
-  return pinia
+export function storeRoot(): StoreRoot {
+  return root
 }
 
-/** A fresh store (tests, and the start-up fill). */
-export function resetStore(): Pinia {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  return pinia
+/** Fresh stores (tests, and the start-up fill). */
+export function resetStore(): StoreRoot {
+  root = createStoreRoot()
+  setActiveStoreRoot(root)
+  return root
 }
 
 export const getters = {
   get token(): string {
-    return useUserStore(pinia).token
+    return useUserStore(root).token
   },
   get userId(): number | string | null {
-    return useUserStore(pinia).userId
+    return useUserStore(root).userId
   },
   get platform(): string {
-    return useAppStore(pinia).platform
+    return useAppStore(root).platform
   },
   get isLoggedIn(): boolean {
-    return useUserStore(pinia).isLoggedIn
+    return useUserStore(root).isLoggedIn
   },
 }
 
 /** Start-up: the store learns the logged-in user from storage, so a restart keeps the session. */
 export function fillSessionFromStorage(): void {
-  useUserStore(pinia).fillFromStorage()
-  useAppStore(pinia).SET_PLATFORM('App')
+  useUserStore(root).fillFromStorage()
+  useAppStore(root).SET_PLATFORM('App')
 }
 
 /** The home tab's last first screen, as the current session stored it. */
 export function lastHomeScreen(): HomeScreen {
-  const u = useUserStore(pinia)
+  const u = useUserStore(root)
   return readHomeScreen(screenOwner(u.token, u.userId))
 }
 
 /** Keeps one part of the home tab's first screen for the current session. */
 export function keepHomeScreen(part: keyof HomeScreen, value: unknown[]): void {
-  const u = useUserStore(pinia)
+  const u = useUserStore(root)
   saveHomeScreen(screenOwner(u.token, u.userId), part, value)
 }

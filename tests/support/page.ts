@@ -16,7 +16,6 @@ import {
   type RouterState,
 } from '@/runtime'
 import { pageTable } from '@/pages'
-import { getPinia } from '@/store'
 
 export interface MountedApp {
   wrapper: VueWrapper
@@ -81,13 +80,16 @@ export async function windowsGrown(app: MountedApp): Promise<void> {
   }
 }
 
+// the real timer, also for a test that stopped the clock before it mounts the app
+const realSetTimeout = globalThis.setTimeout
+
 async function untilMounted(): Promise<PageInstance> {
   // the first mount of a page waits for its module to be compiled
   const end = Date.now() + 10_000
   while (Date.now() < end) {
     const p = currentPage()
     if (p?.ctx.mounted) return p
-    await new Promise((r) => setTimeout(r, 1))
+    await new Promise((r) => realSetTimeout(r, 1))
     await flushPromises()
   }
   throw new Error('page did not mount: ' + currentPage()?.route)
@@ -102,7 +104,7 @@ export async function mountApp(url: string, opts: { load?: PageLoader } = {}): P
   const host = document.createElement('div')
   document.body.appendChild(host)
   await reLaunch({ url })
-  const wrapper = mount(AppShell, { attachTo: host, global: { plugins: [getPinia(), stack] } })
+  const wrapper = mount(AppShell, { attachTo: host, global: { plugins: [stack] } })
   mounted.push(wrapper)
   await untilMounted()
   await settle()

@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { defineStore } from '../defineStore'
 
 export const useAppStore = defineStore('app', {
   state: () => ({ platform: '' as string }),

@@ -1,6 +1,6 @@
 // The one session: token, user id, the marketplace authorization flags and the profile. Only
 // this store reads or writes "AccessToken", "userId" and "userAuth" in storage.
-import { defineStore } from 'pinia'
+import { defineStore } from '../defineStore'
 import * as passportApi from '@/api/passportApi'
 import * as userApi from '@/api/userApi'
 import { storage } from '../storage'
@@ -53,7 +53,7 @@ export const useUserStore = defineStore('user', {
     userInfo: null as UserProfile | null,
   }),
   getters: {
-    isLoggedIn: (s): boolean => !!s.token,
+    isLoggedIn: (s: { token: string }): boolean => !!s.token,
   },
   actions: {
     SET_TOKEN(token: string) {
