@@ -22,7 +22,7 @@ export function setActiveStoreRoot(root: StoreRoot): void {
 type Getters<S> = Record<string, (state: S) => unknown>
 export type Store<S, G extends Getters<S>, A> = S & { readonly [K in keyof G]: ReturnType<G[K]> } & A
 
-export function defineStore<S extends object, G extends Getters<S> = {}, A = {}>(
+export function defineStore<S extends object, G extends Getters<S> = Record<never, never>, A = Record<never, never>>(
   id: string,
   options: { state: () => S; getters?: G; actions?: A & ThisType<Store<S, G, A>> },
 ): (root?: StoreRoot) => Store<S, G, A> {
