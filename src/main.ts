@@ -34,9 +34,9 @@ const waitMs = stored.hot?.length || stored.banner?.length ? 0 : EARLY_WAIT_MS
 // The mount runs as a task of its own, also when the answers were in before the scripts:
 // evaluating the scripts and rendering the first screen in one go is the page's longest task.
 // the entry page's chunk, with the pull-down refresh it is drawn in, is already on its way
-// (preloaded by index.html): it is taken up beside the answers
+// (preloaded by the early script): it is taken up beside the answers
 const onHome = !location.hash.replace(/^#\/?/, '').split('?')[0] || location.hash.startsWith('#/pages/index/index')
-void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? Promise.all([pageTable.load(pageTable.entry), loadPullRefresh()]).catch(() => {}) : undefined])
+void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? Promise.all([stack.preload(pageTable.entry), loadPullRefresh()]).catch(() => {}) : undefined])
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => {
     stack.start()
@@ -55,13 +55,6 @@ function prefetchLater() {
   const prefetch = () =>
     void whenPicturesShown()
       .then(afterPaintAndIdle)
-      .then(() => {
-        // add-to-home-screen reads it; nothing on the first screen does
-        const manifest = document.createElement('link')
-        manifest.rel = 'manifest'
-        manifest.href = './manifest.webmanifest'
-        document.head.append(manifest)
-      })
       // what runs once the first screen is complete is no part of the main script
       .then(() => Promise.all([import('@/offline/register'), import('@/runtime/prefetch')]))
       .then(([shell, next]) => {
@@ -69,8 +62,15 @@ function prefetchLater() {
         shell.startOfflineShell()
         return next.prefetchPagesWhenIdle()
       })
-      .then((hinted) => (hinted ? pageTable.load("pages/goods/detail").then(() => {}) : undefined))
+      .then((hinted) => (hinted ? stack.preload('pages/goods/detail') : undefined))
       .catch(() => {})
+      .then(() => {
+        // add-to-home-screen reads it (and the icons it names); nothing on the first screen does
+        const manifest = document.createElement('link')
+        manifest.rel = 'manifest'
+        manifest.href = './manifest.webmanifest'
+        document.head.append(manifest)
+      })
   if (document.readyState === 'complete') prefetch()
   else window.addEventListener('load', prefetch, { once: true })
 }
