@@ -180,6 +180,9 @@ function pageChunkList(): Plugin {
 // Each start page's chunks beyond the main script, with their styles, for the early script: it
 // preloads those of the page the address opens, so they stream in beside the main script
 // instead of after it, and a start elsewhere than the home tab pulls none of the home tab's.
+/** The home tab's own stylesheet and the one it shares with the other start pages (named after their chunks). */
+const writtenIn = (file: string) => new RegExp(`^(\\./)?assets/(home|${SHARED})-[\\w-]{8}\\.css$`).test(file)
+
 function startPreloads(): Plugin {
   return {
     name: 'kovali-start-preloads',
@@ -193,7 +196,7 @@ function startPreloads(): Plugin {
         const pages: Record<string, string[]> = {}
         for (const { page } of START_PAGES) {
           const c = chunkOf(bundle, page)
-          if (c) pages[page.replace(/^\/src\//, '').replace(/\.vue$/, '')] = withStyles(bundle, walkChunks(bundle, c.fileName, new Set(), entry)).map((f) => './' + f)
+          if (c) pages[page.replace(/^\/src\//, '').replace(/\.vue$/, '')] = withStyles(bundle, walkChunks(bundle, c.fileName, new Set(), entry)).filter((f) => !writtenIn(f)).map((f) => './' + f)
         }
         const attr = JSON.stringify(pages).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
         if (!html.includes('<script data-service=')) throw new Error('index.html: the early script is missing')
@@ -207,11 +210,18 @@ function startPreloads(): Plugin {
         const sheet = html.match(/<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/)
         const css = sheet && bundle[sheet[1]]
         if (!sheet || !css || css.type !== 'asset') throw new Error('index.html: the main stylesheet is missing')
-        const style = String(css.source)
-          .replace(/url\((['"]?)(\.\.?\/)/g, (_m, q: string, up: string) => `url(${q}${up === '../' ? './' : './assets/'}`)
+        // so are the home tab's own styles and those it shares with the other start pages: the
+        // start then asks for no stylesheet at all. Each stays named by a disabled link, which
+        // the browser never fetches and the page loader takes for the style already there.
+        const own = Object.keys(bundle).filter(writtenIn).sort((a, b) => Number(b.includes(`/${SHARED}-`)) - Number(a.includes(`/${SHARED}-`)))
+        const styles = [String(css.source), ...own.map((f) => String((bundle[f] as Rollup.OutputAsset).source))].map((text) =>
+          text.replace(/url\((['"]?)(\.\.?\/)/g, (_m, q: string, up: string) => `url(${q}${up === '../' ? './' : './assets/'}`),
+        )
+        const style = styles.join('\n')
         if (/<\/style/i.test(style)) throw new Error('index.html: the main stylesheet cannot be written inline')
+        const named = own.map((f) => `\n    <link rel="stylesheet" crossorigin href="./${f}" disabled>`).join('')
         return html
-          .replace(sheet[0], () => `<style>${style}</style>`)
+          .replace(sheet[0], () => `<style>${style}</style>${named}`)
           .replace(main[0], '')
           .replace('<script data-service=', () => `${main[0].trim()}\n    <script data-start="${attr}" data-service=`)
       },

@@ -12,6 +12,21 @@ async function holdFeed(page: Page): Promise<Route[]> {
 }
 
 test.describe('instant start', () => {
+  test("a start asks for its page's own files at once, and none that only another start page needs", async ({ page, request }) => {
+    const html = await (await request.get('/')).text()
+    const attr = /data-start="([^"]*)"/.exec(html)?.[1] ?? '{}'
+    const lists = JSON.parse(attr.replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as Record<string, string[]>
+    const mine = lists['pages/categoryindex/index'] ?? []
+    expect(mine.some((f) => f.endsWith('.js'))).toBe(true)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto('/#/pages/categoryindex/index')
+    await expect(page.locator('[data-page="pages/categoryindex/index"] .cat__search')).toBeVisible()
+    const path = (f: string) => '/' + f.replace(/^\.\//, '')
+    for (const f of mine) expect(asked).toContain(path(f))
+    for (const f of (lists['pages/index/index'] ?? []).filter((f) => !mine.includes(f))) expect(asked).not.toContain(path(f))
+  })
+
   test('a repeat start with the feed held back shows the last cards at once', async ({ page }) => {
     await openApp(page)
     await expect(firstCard(page)).toContainText('券后￥')

@@ -5,7 +5,6 @@ import { fillSessionFromStorage, useUserStore, lastHomeScreen } from '@/store'
 import { platform } from '@/platform'
 import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
-import { installDevHook } from '@/app/devHook'
 import { devSimulation } from '@/config/settings'
 import { hideSplashWhenDrawn } from '@/app/splash'
 import { earlySettled } from '@/request/early'
@@ -13,7 +12,8 @@ import { whenRequestsQuiet } from '@/request'
 import { whenPicturesShown } from '@/composables/pictureGate'
 import './styles/base.css'
 
-if (devSimulation) installDevHook(platform)
+// the dev simulation's handle for the browser journeys is no part of the main script
+if (devSimulation) void import('@/app/devHook').then((m) => m.installDevHook(platform))
 fillSessionFromStorage()
 connectClient()
 onLaunch()
