@@ -20,6 +20,12 @@
   } catch {
     // no list: the page's files come when it opens
   }
+  // the frame's picture: the app waits a little for it before it replaces the frame (main.ts)
+  function framePicture(img) {
+    window.__kovaliFrame = new Promise(function (resolve) {
+      img.onload = img.onerror = resolve
+    })
+  }
   // the other tab pages' first requests, in the order the pages ask them (personal: the answer
   // depends on the session, and a signed-in user's page asks again with it)
   var pages = {
@@ -38,10 +44,28 @@
         var text = new URLSearchParams(location.hash.split('?').slice(1).join('?')).get('goods') || ''
         if (text.charAt(0) === '%') text = decodeURIComponent(text)
         var pic = (JSON.parse(text).swiper || [])[0]
-        if (typeof pic === 'string' && /^(https?:)?\/\//.test(pic)) new Image().src = pic.charAt(0) === '/' ? (/^https?:$/.test(location.protocol) ? location.protocol : 'https:') + pic : pic
+        if (typeof pic === 'string' && /^(https?:)?\/\//.test(pic)) {
+          if (pic.charAt(0) === '/') pic = (/^https?:$/.test(location.protocol) ? location.protocol : 'https:') + pic
+          var img = new Image()
+          img.src = pic
+          // the page's frame shows it where the carousel will: an address with nothing that
+          // could end the style's url() only
+          if (/^https?:\/\/[^\s"'()\\<>]+$/.test(pic)) {
+            document.documentElement.style.setProperty('--kv-pic', 'url("' + pic + '")')
+            document.documentElement.classList.add('kv-start-detail')
+            framePicture(img)
+          }
+        }
       } catch {
         // no readable record: the page shows its empty state
       }
+    }
+    // the user tab's header, drawn before the app
+    if (hash === 'pages/user/index') {
+      var header = new Image()
+      header.src = './static/user/top-bg.png'
+      document.documentElement.classList.add('kv-start-user')
+      framePicture(header)
     }
     if (!pages[hash]) return
   }
@@ -74,9 +98,27 @@
     if (personal) early.personal[key] = true
     return answer
   }
+  // a carousel's first picture is the largest paint: it starts with the answer
+  function firstPicture(a, lists) {
+    try {
+      var list = JSON.parse(a.text).data.list
+      var first = null
+      for (var i = 0; i < lists.length && !first; i++) first = (list[lists[i]] || [])[0]
+      var pic = first && first.image && (first.image.preview_url || first.image.external_url)
+      if (pic && /^(https?:\/\/|\/)/.test(pic)) new Image().src = pic
+    } catch {
+      // no picture to start: the page loads it as usual
+    }
+  }
+  function offline() {
+    // offline or refused: the page asks again itself
+  }
   if (!home) {
     var list = pages[hash]
-    for (var n = 0; n < list.length; n++) ask(list[n][0], list[n][1], list[n][2], list[n][3])
+    for (var n = 0; n < list.length; n++) {
+      var asked = ask(list[n][0], list[n][1], list[n][2], list[n][3])
+      if (list[n][1] === 'banner/getList&type=2') asked.then(function (a) { firstPicture(a, ['banner']) }, offline)
+    }
     return
   }
   // the home tab's load order: categories, area-1 and area-0 activities, banners, then the update check
@@ -84,18 +126,8 @@
   ask('POST', 'TkActive/getList', '{"form":{"position":1}}')
   ask('POST', 'TkActive/getList', '{"form":{"position":0}}')
   ask('GET', 'banner/getList&type=1').then(function (a) {
-    // the carousel's first picture is the largest paint: start it with the answer
-    try {
-      var list = JSON.parse(a.text).data.list
-      var first = (list.active || [])[0] || (list.banner || [])[0]
-      var pic = first && first.image && (first.image.preview_url || first.image.external_url)
-      if (pic && /^(https?:\/\/|\/)/.test(pic)) new Image().src = pic
-    } catch {
-      // no picture to start: the page loads it as usual
-    }
-  }, function () {
-    // offline or refused: the page asks again itself
-  })
+    firstPicture(a, ['active', 'banner'])
+  }, offline)
   // the update check, asked with the lists at once
   ask('GET', 'setting/appVersion')
   // the featured feed's first page: its rewards are the visitor's, so a signed-in user's feed

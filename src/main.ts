@@ -5,6 +5,7 @@ import { fillSessionFromStorage, useUserStore, lastHomeScreen } from '@/store'
 import { platform } from '@/platform'
 import { onLaunch, onAppShow } from '@/app/launch'
 import { connectClient } from '@/app/session'
+import { installDevHook } from '@/app/devHook'
 import { devSimulation } from '@/config/settings'
 import { hideSplashWhenDrawn } from '@/app/splash'
 import { earlySettled } from '@/request/early'
@@ -12,8 +13,7 @@ import { whenRequestsQuiet } from '@/request'
 import { whenPicturesShown } from '@/composables/pictureGate'
 import './styles/base.css'
 
-// the dev simulation's handle for the browser journeys is no part of the main script
-if (devSimulation) void import('@/app/devHook').then((m) => m.installDevHook(platform))
+if (devSimulation) installDevHook(platform)
 fillSessionFromStorage()
 connectClient()
 onLaunch()
@@ -36,7 +36,7 @@ const waitMs = stored.hot?.length || stored.banner?.length ? 0 : EARLY_WAIT_MS
 // the entry page's chunk, with the pull-down refresh it is drawn in, is already on its way
 // (preloaded by the early script): it is taken up beside the answers
 const onHome = !location.hash.replace(/^#\/?/, '').split('?')[0] || location.hash.startsWith('#/pages/index/index')
-void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? Promise.all([stack.preload(pageTable.entry), loadPullRefresh()]).catch(() => {}) : undefined])
+void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? Promise.all([stack.preload(pageTable.entry), loadPullRefresh()]).catch(() => {}) : undefined, framePainted()])
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => {
     stack.start()
@@ -46,6 +46,21 @@ void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? Prom
     hideSplashWhenDrawn(stack, () => void platform.splash.hide())
     prefetchLater()
   })
+
+// The goods detail's and the user tab's frames show their picture (public/early.js): the app
+// replaces the frame once that picture is painted, or after a short wait at most, so the
+// picture is on screen as soon as it has come rather than when the app's files have.
+declare global {
+  interface Window {
+    __kovaliFrame?: Promise<unknown>
+  }
+}
+function framePainted(): Promise<void> | undefined {
+  const picture = window.__kovaliFrame
+  if (!picture) return undefined
+  const painted = picture.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, EARLY_WAIT_MS))])
+}
 
 // the next tap's files come once the first screen has loaded and shown its pictures (dev
 // serves sources instead); then the goods detail, where the first screen leads most, is made

@@ -120,6 +120,24 @@ describe('home tab: first requests', () => {
     expect(app.text()).toContain(text)
   })
 
+  it.each([
+    ['a picture address', 'https://img.test/a.webp', 'url("https://img.test/a.webp")'],
+    ['an address that would end the style', 'https://img.test/a.webp")};body{display:none', ''],
+  ])('a goods detail opened from its address draws %s in its frame only when it is plain', (_name, pic, style) => {
+    const root = document.documentElement
+    root.classList.remove('kv-start-detail')
+    root.style.removeProperty('--kv-pic')
+    delete window.__kovaliFrame
+    location.hash = '#/pages/goods/detail?goods=' + encodeURIComponent(JSON.stringify({ title: 't', swiper: [pic] }))
+    new Function(earlyScript)()
+    expect(root.style.getPropertyValue('--kv-pic')).toBe(style)
+    expect(root.classList.contains('kv-start-detail')).toBe(!!style)
+    expect(!!window.__kovaliFrame).toBe(!!style)
+    root.classList.remove('kv-start-detail', 'kv-deep')
+    root.style.removeProperty('--kv-pic')
+    delete window.__kovaliFrame
+  })
+
   it('does not take up an answer older than its time to live', async () => {
     await import('@/pages/index/index.vue')
     installFakePlatform()
