@@ -98,14 +98,22 @@
     if (personal) early.personal[key] = true
     return answer
   }
-  // a carousel's first picture is the largest paint: it starts with the answer
-  function firstPicture(a, lists) {
+  // a carousel's first picture is the largest paint: it starts with the answer (and the
+  // college tab's frame shows it, a plain address only, as the detail's)
+  function firstPicture(a, lists, frame) {
     try {
       var list = JSON.parse(a.text).data.list
       var first = null
       for (var i = 0; i < lists.length && !first; i++) first = (list[lists[i]] || [])[0]
       var pic = first && first.image && (first.image.preview_url || first.image.external_url)
-      if (pic && /^(https?:\/\/|\/)/.test(pic)) new Image().src = pic
+      if (!pic || !/^(https?:\/\/|\/)/.test(pic)) return
+      var img = new Image()
+      img.src = pic
+      if (frame && /^https?:\/\/[^\s"'()\\<>]+$/.test(img.src)) {
+        document.documentElement.style.setProperty('--kv-pic', 'url("' + img.src + '")')
+        document.documentElement.classList.add(frame)
+        framePicture(img)
+      }
     } catch {
       // no picture to start: the page loads it as usual
     }
@@ -117,7 +125,7 @@
     var list = pages[hash]
     for (var n = 0; n < list.length; n++) {
       var asked = ask(list[n][0], list[n][1], list[n][2], list[n][3])
-      if (list[n][1] === 'banner/getList&type=2') asked.then(function (a) { firstPicture(a, ['banner']) }, offline)
+      if (list[n][1] === 'banner/getList&type=2') asked.then(function (a) { firstPicture(a, ['banner'], 'kv-start-college') }, offline)
     }
     return
   }

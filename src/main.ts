@@ -36,7 +36,7 @@ const waitMs = stored.hot?.length || stored.banner?.length ? 0 : EARLY_WAIT_MS
 // the entry page's chunk, with the pull-down refresh it is drawn in, is already on its way
 // (preloaded by the early script): it is taken up beside the answers
 const onHome = !location.hash.replace(/^#\/?/, '').split('?')[0] || location.hash.startsWith('#/pages/index/index')
-void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? Promise.all([stack.preload(pageTable.entry), loadPullRefresh()]).catch(() => {}) : undefined, framePainted()])
+void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn).then(framePainted), onHome ? Promise.all([stack.preload(pageTable.entry), loadPullRefresh()]).catch(() => {}) : undefined])
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => {
     stack.start()
@@ -47,9 +47,10 @@ void Promise.all([earlySettled(waitMs, useUserStore().isLoggedIn), onHome ? Prom
     prefetchLater()
   })
 
-// The goods detail's and the user tab's frames show their picture (public/early.js): the app
-// replaces the frame once that picture is painted, or after a short wait at most, so the
-// picture is on screen as soon as it has come rather than when the app's files have.
+// The goods detail's, the user tab's and the college tab's frames show their picture
+// (public/early.js; the college's once its banners have answered): the app replaces the frame
+// once that picture is painted, or after a short wait at most, so the picture is on screen as
+// soon as it has come rather than when the app's files have.
 declare global {
   interface Window {
     __kovaliFrame?: Promise<unknown>
