@@ -57,8 +57,7 @@ function walkChunks(bundle: Bundle, name: string, into: Set<string>, skip?: Set<
   return into
 }
 
-// The home tab's page: the first screen's own files beyond the main script, preloaded by
-// index.html and kept by the offline shell.
+// The home tab's page: its chunks beyond the main script are kept by the offline shell.
 const HOME_PAGE = '/src/pages/index/index.vue'
 
 function entryFiles(bundle: Bundle): Set<string> {
@@ -86,9 +85,10 @@ function withStyles(bundle: Bundle, chunks: Iterable<string>, assets = false): s
 }
 
 // The pages an address opens the app on, each with what the main script loads lazily for its
-// first render. Each one's modules beyond the main script (and beyond the pages before it in the
-// list) are one chunk: a first screen then waits on a few scripts instead of a queue of two dozen
-// small ones over the phone's few connections. Other pages import shared modules from them.
+// first render. Their modules beyond the main script make three kinds of chunk: each page's own,
+// what the home tab shares with other start pages, and what only the others share. A first
+// screen then waits on a few scripts instead of a queue of two dozen small ones over the
+// phone's few connections; other pages import shared modules from them.
 const START_PAGES: { name: string; page: string; lazy?: string[] }[] = [
   { name: 'home', page: HOME_PAGE, lazy: ['/node_modules/vant/es/pull-refresh/index.mjs'] },
   { name: 'detail', page: '/src/pages/goods/detail.vue' },

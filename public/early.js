@@ -20,8 +20,15 @@
   } catch {
     // no list: the page's files come when it opens
   }
-  // the frame's picture: the app waits a little for it before it replaces the frame (main.ts)
-  function framePicture(img) {
+  // The start page's frame shows `img`: as the style's picture when `styled` (a plain address
+  // only: nothing that could end its url()), else the frame's own. The app waits a little for
+  // it before it replaces the frame (main.ts).
+  function showInFrame(frame, img, styled) {
+    if (styled) {
+      if (!/^https?:\/\/[^\s"'()\\<>]+$/.test(img.src)) return
+      document.documentElement.style.setProperty('--kv-pic', 'url("' + img.src + '")')
+    }
+    document.documentElement.classList.add(frame)
     window.__kovaliFrame = new Promise(function (resolve) {
       img.onload = img.onerror = resolve
     })
@@ -48,13 +55,8 @@
           if (pic.charAt(0) === '/') pic = (/^https?:$/.test(location.protocol) ? location.protocol : 'https:') + pic
           var img = new Image()
           img.src = pic
-          // the page's frame shows it where the carousel will: an address with nothing that
-          // could end the style's url() only
-          if (/^https?:\/\/[^\s"'()\\<>]+$/.test(pic)) {
-            document.documentElement.style.setProperty('--kv-pic', 'url("' + pic + '")')
-            document.documentElement.classList.add('kv-start-detail')
-            framePicture(img)
-          }
+          // the page's frame shows it where the carousel will
+          showInFrame('kv-start-detail', img, true)
         }
       } catch {
         // no readable record: the page shows its empty state
@@ -64,8 +66,7 @@
     if (hash === 'pages/user/index') {
       var header = new Image()
       header.src = './static/user/top-bg.png'
-      document.documentElement.classList.add('kv-start-user')
-      framePicture(header)
+      showInFrame('kv-start-user', header, false)
     }
     if (!pages[hash]) return
   }
@@ -99,7 +100,7 @@
     return answer
   }
   // a carousel's first picture is the largest paint: it starts with the answer (and the
-  // college tab's frame shows it, a plain address only, as the detail's)
+  // college tab's frame shows it, as the detail's)
   function firstPicture(a, lists, frame) {
     try {
       var list = JSON.parse(a.text).data.list
@@ -109,11 +110,7 @@
       if (!pic || !/^(https?:\/\/|\/)/.test(pic)) return
       var img = new Image()
       img.src = pic
-      if (frame && /^https?:\/\/[^\s"'()\\<>]+$/.test(img.src)) {
-        document.documentElement.style.setProperty('--kv-pic', 'url("' + img.src + '")')
-        document.documentElement.classList.add(frame)
-        framePicture(img)
-      }
+      if (frame) showInFrame(frame, img, true)
     } catch {
       // no picture to start: the page loads it as usual
     }

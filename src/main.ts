@@ -9,7 +9,6 @@ import { installDevHook } from '@/app/devHook'
 import { devSimulation } from '@/config/settings'
 import { hideSplashWhenDrawn } from '@/app/splash'
 import { earlySettled } from '@/request/early'
-import { whenRequestsQuiet } from '@/request'
 import { whenPicturesShown } from '@/composables/pictureGate'
 import './styles/base.css'
 
@@ -70,8 +69,9 @@ function prefetchLater() {
   if (!import.meta.env.PROD || !/^https?:$/.test(location.protocol)) return
   const prefetch = () =>
     void whenPicturesShown()
-      .then(afterPaintAndIdle)
       // what runs once the first screen is complete is no part of the main script
+      .then(() => import('@/app/firstScreen'))
+      .then((m) => m.firstScreenComplete())
       .then(() => Promise.all([import('@/offline/register'), import('@/runtime/prefetch')]))
       .then(([shell, next]) => {
         // the first screen is complete: its pictures are the ones the offline shell keeps
@@ -89,51 +89,6 @@ function prefetchLater() {
       })
   if (document.readyState === 'complete') prefetch()
   else window.addEventListener('load', prefetch, { once: true })
-}
-
-// The first screen is complete once its answers and then its pictures have come (or failed) and
-// been painted: two frames on, in an idle moment. A page that draws more pictures when its
-// answers come is waited for again, a few rounds at most and never past a few seconds a round.
-const PICTURE_WAIT_MS = 3000
-function afterPaintAndIdle(): Promise<void> {
-  const idle = () =>
-    new Promise<void>((resolve) =>
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 })
-          else setTimeout(resolve, 100)
-        }),
-      ),
-    )
-  // a lazy picture below the fold loads when scrolled to: not part of the first screen
-  const onScreen = (img: HTMLImageElement) => {
-    const r = img.getBoundingClientRect()
-    return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
-  }
-  const pending = () => [...document.images].filter((img) => !img.complete && (img.loading !== 'lazy' || onScreen(img)))
-  const settled = (imgs: HTMLImageElement[]) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, PICTURE_WAIT_MS)
-      let left = imgs.length
-      const one = () => {
-        if (--left > 0) return
-        clearTimeout(timer)
-        resolve()
-      }
-      for (const img of imgs) {
-        img.addEventListener('load', one, { once: true })
-        img.addEventListener('error', one, { once: true })
-      }
-    })
-  const answered = () => Promise.race([whenRequestsQuiet(), new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))])
-  const round = (n: number): Promise<void> =>
-    idle()
-      .then(answered)
-      .then(() => {
-        const imgs = pending()
-        return imgs.length && n > 0 ? settled(imgs).then(() => round(n - 1)) : undefined
-      })
-  return round(3)
 }
 
 platform.app.onResume(() => {

@@ -6,44 +6,40 @@ import { defineComponent, h, shallowRef, type Component } from 'vue'
 import 'vant/es/icon/style/index.mjs'
 import 'vant/es/pull-refresh/style/index.mjs'
 
-const icon = shallowRef<Component | null>(null)
-let loading: Promise<void> | null = null
-const load = () =>
-  (loading ??= import('vant/es/icon/index.mjs').then(
-    (m) => {
-      icon.value = m.Icon
-    },
-    () => {
-      // tried again by the next title bar drawn
-      loading = null
-    },
-  ))
+/** A kit part fetched on first use: `component` is null until `load` has settled; a failed fetch is asked again by the next `load`. */
+function lazyPart(fetch: () => Promise<Component>) {
+  const component = shallowRef<Component | null>(null)
+  let loading: Promise<void> | null = null
+  const load = () =>
+    (loading ??= fetch().then(
+      (c) => {
+        component.value = c
+      },
+      (e: unknown) => {
+        loading = null
+        throw e
+      },
+    ))
+  return { component, load }
+}
+
+const icon = lazyPart(() => import('vant/es/icon/index.mjs').then((m) => m.Icon))
 
 /** The kit's icon once it is here; nothing until then (the button keeps its size and label). */
 export const LazyIcon = defineComponent({
   name: 'LazyIcon',
   inheritAttrs: false,
   setup(_props, { attrs }) {
-    if (!icon.value) void load()
-    return () => (icon.value ? h(icon.value, attrs) : null)
+    // a failure is tried again by the next title bar drawn
+    if (!icon.component.value) void icon.load().catch(() => {})
+    return () => (icon.component.value ? h(icon.component.value, attrs) : null)
   },
 })
 
-const refresh = shallowRef<Component | null>(null)
-let refreshLoading: Promise<void> | null = null
+const refresh = lazyPart(() => import('vant/es/pull-refresh/index.mjs').then((m) => m.PullRefresh))
 
 /** The kit's pull-down refresh, here once this settles (a failed fetch is asked again next time). */
-export function loadPullRefresh(): Promise<void> {
-  return (refreshLoading ??= import('vant/es/pull-refresh/index.mjs').then(
-    (m) => {
-      refresh.value = m.PullRefresh
-    },
-    (e: unknown) => {
-      refreshLoading = null
-      throw e
-    },
-  ))
-}
+export const loadPullRefresh = refresh.load
 
 /** The pull-down refresh once loaded, else null: a page that pulls down is drawn inside it from its first render. */
-export const pullRefresh = refresh
+export const pullRefresh = refresh.component
